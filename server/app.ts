@@ -1,0 +1,72 @@
+// The development server: dist/ as static files, /api from the stand-in or a proxy.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { proxyApi } from './proxy';
+import { serveStatic } from './static';
+import { StandIn } from './standin';
+import type { StandInOptions } from './standin/context';
+
+export const DIST_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist');
+
+export interface ServerOptions {
+  /** TCP port; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Interface to listen on; default 127.0.0.1. */
+  host?: string;
+  /** Proxy /api to this server instead of the stand-in. */
+  apiUrl?: string;
+  /** Stand-in accounts and clock (ignored when proxying). */
+  standin: StandInOptions;
+  /** Served root; default dist/. */
+  root?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  standin: StandIn | null;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const root = opts.root ?? DIST_DIR;
+  const standin = opts.apiUrl ? null : new StandIn(opts.standin);
+  const server = createServer((req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      if (opts.apiUrl) proxyApi(opts.apiUrl, req, res);
+      else void standin!.handle(req, res, url);
+      return;
+    }
+    serveStatic(root, req, res, url.pathname);
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = opts.host ?? '127.0.0.1';
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    standin,
+    server,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+export const ROOT_DIR = join(DIST_DIR, '..');

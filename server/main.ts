@@ -1,0 +1,31 @@
+// `npm start`: serves the built app on PORT (default 8080) with the stand-in API,
+// or proxies /api to KAVRO_API_URL.
+import { generatePassword } from './standin/passwords';
+import { startServer } from './app';
+
+function passwordSetting(name: string, account: string): string {
+  const set = process.env[name];
+  if (set) return set;
+  const pw = generatePassword();
+  console.log(`[stand-in] ${name} is unset; password of "${account}" for this run: ${pw}`);
+  return pw;
+}
+
+async function main(): Promise<void> {
+  const port = process.env.PORT ? Number(process.env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  const apiUrl = process.env.KAVRO_API_URL || undefined;
+  const standin = apiUrl
+    ? { adminPassword: '', demoPassword: '' }
+    : { adminPassword: passwordSetting('KAVRO_ADMIN_PASSWORD', 'admin'), demoPassword: passwordSetting('KAVRO_DEMO_PASSWORD', 'demo') };
+  const s = await startServer({ port, apiUrl, standin });
+  console.log(`[server] Kavro Weather on ${s.url}/  (API: ${apiUrl ? `proxy to ${apiUrl}` : 'built-in stand-in'})`);
+  const stop = (): void => void s.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

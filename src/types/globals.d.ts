@@ -1,0 +1,49 @@
+// The units' global singletons. Units never import each other; they reach each other
+// through these names. A unit that may be absent is typed as possibly undefined so that
+// every call into it has to be guarded.
+import type { UIApi } from './units/ui';
+import type { ApiClient } from './units/api';
+import type { AuthApi } from './units/auth';
+import type {
+  AppShell, ProgressApi, ThemeApi, RefreshApi, DeviceApi, InstallStateApi, AuthLightningApi,
+} from './units/app';
+import type { WeatherModuleApi } from './units/weather';
+import type { InfosApi } from './units/infos';
+import type { GuestApi } from './units/guest';
+import type {
+  MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
+  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+} from './units/later';
+
+declare global {
+  var UI: UIApi;
+  var Api: ApiClient;
+  var Auth: AuthApi;
+  var App: AppShell;
+  var ZeqoProgress: ProgressApi;
+  var ThemeModule: ThemeApi | undefined;
+  var RefreshModule: RefreshApi | undefined;
+  var ZeqoDevice: DeviceApi | undefined;
+  var InstallState: InstallStateApi | undefined;
+  var AuthLightningModule: AuthLightningApi | undefined;
+  var Infos: InfosApi | undefined;
+  var WeatherModule: WeatherModuleApi | undefined;
+  var WeatherMapModule: WeatherMapModuleApi | undefined;
+  var MapModule: MapModuleApi | undefined;
+  var CompareModule: CompareModuleApi | undefined;
+  var WindyModule: WindyModuleApi | undefined;
+  var LocationsModule: LocationsModuleApi | undefined;
+  var AlertsModule: AlertsModuleApi | undefined;
+  var AlertsLogModule: AlertsLogModuleApi | undefined;
+  var NotifFlowModule: NotifFlowModuleApi | undefined;
+  var SettingsModule: SettingsModuleApi | undefined;
+  var Guest: GuestApi | undefined;
+  var SunnyScoutModule: SunnyScoutModuleApi | undefined;
+  var HelpSystem: HelpSystemApi | undefined;
+  var PushModule: PushModuleApi | undefined;
+  var ZeqoNativeCompat: ZeqoNativeCompatApi | undefined;
+  var ZEQONative: ZeqoNativeBridge | undefined;
+}
+
+export {};

@@ -1,0 +1,69 @@
+import type { GuestLocation, Location, ModelInfo, DeviceInfo } from '../records';
+
+export interface AppShell {
+  locations: Location[];
+  current: Location | null;
+  models: ModelInfo[];
+  guestCurrentIdx?: number;
+  defaultCompareModels: string[] | null;
+  defaultGraphModels: string[] | null;
+  settingsLoaded: boolean;
+  adminLoaded: boolean;
+  helpLoaded: boolean;
+  guestLoaded: boolean;
+  init(): Promise<void>;
+  initGuest(): Promise<void>;
+  showTab(name: string): void;
+  bindTabs(): void;
+  bindDrawer(): void;
+  closeDrawer(): void;
+  renderPills(): void;
+  selectLocation(loc: Location): Promise<void>;
+  reloadLocations(): Promise<void>;
+  renderGuestPills(): void;
+  selectGuestLoc(index: number): Promise<void>;
+  loadGuestWeather(loc: GuestLocation, opts?: { force?: boolean }): Promise<void>;
+  prewarmLocationCache(opts?: { force?: boolean }): Promise<void>;
+  esc(value: unknown): string;
+}
+
+export interface ProgressApi {
+  start(): void;
+  done(): void;
+}
+
+export type ThemeMode = 'light' | 'dark' | 'auto';
+
+export interface ThemeApi {
+  readonly THEME_KEY: 'zeqo-theme-mode';
+  init(): Promise<void>;
+  apply(mode: string): void;
+  syncPlacement(): void;
+}
+
+export interface RefreshApi {
+  readonly AUTH_KEY: 'zeqo_refresh_interval_auth';
+  readonly GUEST_KEY: 'zeqo_refresh_interval_guest';
+  getAuthInterval(): number;
+  getGuestInterval(): number;
+  saveAuth(minutes: number): void;
+  saveGuest(minutes: number): void;
+  startAuth(): void;
+  startGuest(): void;
+  bindVisibility(): void;
+  bindSettingsUI(): void;
+}
+
+export interface DeviceApi {
+  getInfo(): DeviceInfo;
+}
+
+export interface InstallStateApi {
+  beforeInstallPromptSeen: boolean;
+  beforeInstallPromptAt: number | null;
+  appInstalledAt: number | null;
+}
+
+export interface AuthLightningApi {
+  start(): void;
+}

@@ -1,0 +1,99 @@
+// One overlay dialog with its lifecycle: open, trap focus, close on Escape or a click
+// beside the card, resolve once. Escape closes only the topmost open dialog.
+
+const OUT_MS = 180;
+const FOCUS_DELAY_MS = 50;
+
+/** Open dialogs, oldest first; Escape and focus trapping act on the last one. */
+const stack: HTMLElement[] = [];
+
+export interface ModalSpec<T> {
+  /** Fills the card; returns the heading that names the dialog and the control to focus (or null). */
+  build(card: HTMLElement, close: (value: T) => void): { labelledBy: HTMLElement; focus: HTMLElement | null };
+  /** Value for Escape and a click beside the card. */
+  dismissValue: T;
+  extraClass?: string;
+  cardClass?: string;
+}
+
+let idSeq = 0;
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export function openModal<T>(spec: ModalSpec<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const overlay = document.createElement('div');
+    overlay.className = `ui-modal${spec.extraClass ? ' ' + spec.extraClass : ''}`;
+    const card = document.createElement('div');
+    card.className = `ui-modal-card${spec.cardClass ? ' ' + spec.cardClass : ''}`;
+    card.setAttribute('role', 'dialog');
+    card.setAttribute('aria-modal', 'true');
+    card.tabIndex = -1;
+    overlay.appendChild(card);
+
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let done = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const onKey = (e: KeyboardEvent): void => {
+      if (stack[stack.length - 1] !== overlay) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close(spec.dismissValue);
+      } else if (e.key === 'Tab') {
+        trapTab(card, e);
+      }
+    };
+
+    function close(value: T): void {
+      if (done) return;
+      done = true;
+      if (focusTimer !== undefined) clearTimeout(focusTimer);
+      document.removeEventListener('keydown', onKey, true);
+      const i = stack.indexOf(overlay);
+      if (i >= 0) stack.splice(i, 1);
+      overlay.classList.add('out');
+      overlay.classList.remove('in');
+      setTimeout(() => overlay.remove(), OUT_MS);
+      if (previousFocus && previousFocus.isConnected) previousFocus.focus();
+      resolve(value);
+    }
+
+    const { labelledBy, focus } = spec.build(card, close);
+    labelledBy.id = labelledBy.id || `ui-modal-title-${++idSeq}`;
+    card.setAttribute('aria-labelledby', labelledBy.id);
+
+    overlay.addEventListener('click', (e) => {
+      if (e.target === overlay) close(spec.dismissValue);
+    });
+    document.addEventListener('keydown', onKey, true);
+    stack.push(overlay);
+    document.body.appendChild(overlay);
+    requestAnimationFrame(() => overlay.classList.add('in'));
+    focusTimer = setTimeout(() => {
+      if (!done) (focus ?? card).focus();
+    }, FOCUS_DELAY_MS);
+  });
+}
+
+function trapTab(card: HTMLElement, e: KeyboardEvent): void {
+  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (items.length === 0) {
+    e.preventDefault();
+    card.focus();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === card)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  } else if (!card.contains(active)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
