@@ -8,4 +8,6 @@ export interface WeatherModuleApi {
   load(loc: Location, opts?: { force?: boolean }): Promise<void>;
   render(result?: WeatherResult | null): void;
   refreshNow(): Promise<void>;
+  cacheHealthSummary(): string;
+  _fmtAge(ms: number): string;
 }

@@ -1,10 +1,21 @@
 // The shell script: the only unit that acts while it loads.
 import { App } from './shell';
 import { ZeqoProgress } from './progress';
+import { ThemeModule } from './theme';
+import { RefreshModule } from './refresh';
+import { ZeqoDevice } from './device';
+import { InstallState, bindInstallBanner, listenInstallPrompt } from './install';
 import { onReady, startUp } from './startup';
 
 globalThis.App = App;
 globalThis.ZeqoProgress = ZeqoProgress;
+globalThis.ThemeModule = ThemeModule;
+globalThis.RefreshModule = RefreshModule;
+globalThis.ZeqoDevice = ZeqoDevice;
+globalThis.InstallState = InstallState;
+
+listenInstallPrompt();
+onReady(bindInstallBanner);
 
 try {
   globalThis.ZeqoNativeCompat?.ensure();

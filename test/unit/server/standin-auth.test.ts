@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../../server/app';
 
 let s: RunningServer;
 let clock = 1_000_000;
