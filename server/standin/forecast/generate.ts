@@ -238,15 +238,15 @@ export function generateForecast(req: ForecastRequest): ForecastAnswer {
     const amp = (3.5 + 4 * inland) * (1 - (0.6 * cloud) / 100);
     const temp = meanT + 4.5 * thermal + amp * Math.cos((2 * Math.PI * (clockH - 15)) / 24) + 1.2 * n1 + tempBias;
     const rh = clamp(64 + 26 * Math.min(1, wide) - 16 * dayFactor + 6 * n2 - 8 * inland, 12, 100);
-    const windBase = 7 + 4 * (n1 + 1) + 22 * gust + 4 * dayFactor;
+    const windBase = 6 + 4 * (n1 + 1) + 15 * gust + 4 * dayFactor;
     const wind = Math.max(0.5, windBase * windScale);
-    const gusts = wind * 1.45 + 5 + 14 * gust;
+    const gusts = wind * 1.4 + 4 + 9 * gust;
     const dirX = Math.sin((prevailing * Math.PI) / 180) + 2 * preW * Math.sin((215 * Math.PI) / 180) + 2 * postW * Math.sin((330 * Math.PI) / 180);
     const dirY = Math.cos((prevailing * Math.PI) / 180) + 2 * preW * Math.cos((215 * Math.PI) / 180) + 2 * postW * Math.cos((330 * Math.PI) / 180);
     const dir = ((Math.atan2(dirX, dirY) * 180) / Math.PI + 360 + 8 * n2) % 360;
     const warmth = clamp((temp - 4) / 12, 0, 1);
     const cape = Math.max(0, (temp - 8) * 55 * (rh / 100) * (0.3 + dayFactor) + core * 1400 * warmth + 120 * n1);
-    const precipRaw = Math.max(0, core - 0.12) * 3.2 * precipScale + (cape > 900 && dayFactor > 0.3 ? (cape - 900) / 800 : 0);
+    const precipRaw = Math.max(0, core - 0.12) * 1.7 * precipScale + (cape > 900 && dayFactor > 0.3 ? (cape - 900) / 800 : 0);
     const precip = precipRaw < 0.1 ? 0 : precipRaw;
     const snow = temp <= 0.8;
     const prob = clamp(100 * Math.min(1, core * 1.15) + 6 * n2, 0, 100);
