@@ -1,5 +1,6 @@
-import { test, expect, tokenFor } from './fixtures';
-import { openAs, openAsGuest, placesOf, shown } from './helpers/shell';
+import { test, expect } from './fixtures';
+import { placesOf as storedPlaces } from '../../server/standin/areas/locations';
+import { holdRequests, openAs, openAsGuest, placesOf, shown } from './helpers/shell';
 
 test.describe('user mode', () => {
   test('pills show the places with the default marked and loaded; the copies are warmed without a token', async ({ page, standin }) => {
@@ -29,12 +30,7 @@ test.describe('user mode', () => {
     const other = places.find((p) => !p.is_default)!;
     await openAs(page, standin, 'demo');
     await expect.poll(() => shown(page).then((s) => s.name)).not.toBeNull();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(`**/api/weather/${other.id}`, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const { release } = await holdRequests(page, `**/api/weather/${other.id}`);
     await page.locator('#location-pills .pill', { hasText: other.name }).click();
     await expect(page.locator('#zeqo-progress')).toHaveClass(/active/);
     await expect(page.locator('#location-pills .pill.active')).toHaveText(other.name);
@@ -47,12 +43,7 @@ test.describe('user mode', () => {
     const [a, b] = (await placesOf(page, standin, 'demo')).filter((p) => !p.is_default);
     await openAs(page, standin, 'demo');
     await expect.poll(() => shown(page).then((s) => s.name)).not.toBeNull();
-    let releaseA!: () => void;
-    const gateA = new Promise<void>((r) => (releaseA = r));
-    await page.route(`**/api/weather/${a.id}`, async (route) => {
-      await gateA;
-      await route.continue();
-    });
+    const { release: releaseA } = await holdRequests(page, `**/api/weather/${a.id}`);
     await page.locator('#location-pills .pill', { hasText: a.name }).click();
     await page.locator('#location-pills .pill', { hasText: b.name }).click();
     await expect.poll(() => shown(page).then((s) => s.name)).toBe(b.name);
@@ -164,6 +155,29 @@ test.describe('user mode', () => {
     await expect(page.locator('.sset-pane[data-sset-pane="account"]')).not.toHaveClass(/active/);
   });
 
+  test('a user without places: empty pill bar, nothing selected, no forecast or warm-up call', async ({ page, standin }) => {
+    storedPlaces(standin.ctx, standin.ctx.accounts.byName('demo')!.id).length = 0;
+    await openAs(page, standin, 'demo');
+    await expect.poll(() => standin.requests.some((r) => r.path === '/api/locations')).toBe(true);
+    await page.waitForTimeout(200);
+    await expect(page.locator('#location-pills .pill')).toHaveCount(0);
+    expect(await page.evaluate(() => App.current)).toBeNull();
+    expect(standin.requests.filter((r) => r.path === '/api/pub/weather' || /^\/api\/weather\/\d+$/.test(r.path))).toEqual([]);
+  });
+
+  test('after the selected place is deleted, reloading the list selects the first remaining place', async ({ page, standin }) => {
+    const list = storedPlaces(standin.ctx, standin.ctx.accounts.byName('demo')!.id);
+    const def = list.find((p) => p.is_default)!;
+    await openAs(page, standin, 'demo');
+    await expect.poll(() => shown(page).then((s) => s.name)).toBe(def.name);
+    list.splice(list.indexOf(def), 1);
+    await page.evaluate(() => App.reloadLocations());
+    await expect.poll(() => page.evaluate(() => App.current?.id)).toBe(list[0].id);
+    await expect(page.locator('#location-pills .pill')).toHaveCount(list.length);
+    await expect(page.locator('#location-pills .pill.active')).toHaveText(list[0].name);
+    await expect.poll(() => shown(page).then((s) => s.name)).toBe(list[0].name);
+  });
+
   test('App.esc keeps 0 and escapes markup', async ({ page, standin }) => {
     await openAs(page, standin, 'demo');
     expect(await page.evaluate(() => [App.esc(0), App.esc(null), App.esc(undefined), App.esc('"<a>&')])).toEqual(['0', '', '', '&quot;&lt;a&gt;&amp;']);
@@ -187,6 +201,30 @@ test.describe('guest mode', () => {
       await expect(page.locator('#nav-menu [data-tab="weather"]')).toHaveClass(/active/);
     }
     expect(await page.evaluate(() => [(window as unknown as { started: string[] }).started, App.settingsLoaded, App.adminLoaded, App.helpLoaded])).toEqual([[], false, false, false]);
+  });
+
+  test('the map gets the guest places with their index as id; the charts are rebuilt on every visit', async ({ page }) => {
+    await openAsGuest(page, [{ name: 'Rize', lat: '41.02', lng: 40.52 }]);
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: unknown[]; rebuilt: boolean[] };
+      w.seen = [];
+      w.rebuilt = [];
+      Guest!.getLocs = () => JSON.parse(localStorage.getItem('zeqo_guest_locs')!);
+      MapModule!.init = () => undefined;
+      MapModule!.setLocations = (l) => void w.seen.push(l);
+      CompareModule!.init = () => {
+        w.rebuilt.push(CompareModule!._initialized);
+        CompareModule!._initialized = true;
+      };
+    });
+    for (const tab of ['map', 'models', 'weather', 'models']) await page.locator(`#nav-menu [data-tab="${tab}"]`).click();
+    expect(await page.evaluate(() => {
+      const w = window as unknown as { seen: unknown[]; rebuilt: boolean[] };
+      return { seen: w.seen, rebuilt: w.rebuilt };
+    })).toEqual({
+      seen: [[{ id: 0, name: 'Rize', lat: 41.02, lng: 40.52 }]],
+      rebuilt: [false, false],
+    });
   });
 
   test('without places: the empty state, whose button opens the add dialog', async ({ page }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheHealthSummary, classifyFailure, fmtAge, load, type LoadTarget } from '../../src/units/weather/load';
+import { cacheHealthSummary, classifyFailure, fmtAge, load, refreshNow, type LoadTarget } from '../../src/units/weather/load';
 import { forecastError, readWeatherCopy, weatherCopyKey } from '../../src/lib/weather-cache';
 import type { Location, WeatherResult } from '../../src/types/records';
 
@@ -127,5 +127,61 @@ describe('load', () => {
     expect(target.currentLocation).toMatchObject({ id: 2 });
     // The outranked answer still refreshes its own place's copy.
     expect(JSON.parse(localStorage.getItem('zeqo_wc_1') ?? 'null')?.location.name).toBe('A');
+  });
+});
+
+describe('refreshNow', () => {
+  const place: Location = { id: 3, name: 'Ankara', lat: 39.93, lng: 32.86 };
+  let target: LoadTarget;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    document.body.innerHTML = '<div id="data-updated-row">Son güncelleme <button id="mini-refresh-btn">↻ Yenile</button></div>';
+    (globalThis as { ZeqoProgress?: unknown }).ZeqoProgress = { start: () => 1, done: vi.fn() };
+    target = {
+      current: null, currentLocation: place, _currentHourly: null, _liveTimer: null, _dailyExpanded: false,
+      _dayLightningRisk: {}, _tmFeatures: null, _ncChart: null, render: vi.fn(),
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    delete (globalThis as { Api?: unknown }).Api;
+  });
+
+  const failWith = (status: number, body: unknown): void => {
+    (globalThis as { Api?: unknown }).Api = { get: () => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })) };
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(body), { status })));
+  };
+
+  it.each([
+    { title: 'a server failure names the message', status: 500, body: { error: 'boom' }, text: '⚠ İnternet bağlantınızı kontrol edin: boom' },
+    { title: "the worker's offline reply", status: 503, body: { error: 'offline', offline: true }, text: '⚠ 📵 Çevrimdışı' },
+  ])('$title: inline note for 8 s, button restored; a second failure replaces the note', async ({ status, body, text }) => {
+    failWith(status, body);
+    await refreshNow(target);
+    const notes = (): string[] => [...document.querySelectorAll('#data-updated-row .refresh-error')].map((n) => n.textContent ?? '');
+    expect(notes()).toEqual([text]);
+    const btn = document.getElementById('mini-refresh-btn') as HTMLButtonElement;
+    expect(btn.disabled).toBe(false);
+    expect(btn.classList.contains('loading')).toBe(false);
+    expect(btn.textContent).toBe('↻ Yenile');
+    vi.advanceTimersByTime(5000);
+    await refreshNow(target);
+    expect(notes()).toEqual([text]);
+    vi.advanceTimersByTime(7999);
+    expect(notes()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(notes()).toEqual([]);
+  });
+
+  it('forces both calls', async () => {
+    const paths: string[] = [];
+    (globalThis as { Api?: unknown }).Api = { get: (p: string) => (paths.push(p), Promise.reject(Object.assign(new Error('x'), { status: 500 }))) };
+    vi.stubGlobal('fetch', (u: string) => (paths.push(u), Promise.resolve(new Response('{"error":"x"}', { status: 500 }))));
+    await refreshNow(target);
+    expect(paths[0]).toBe('/weather/3?force=1');
+    expect(new URL(paths[1], 'http://x').searchParams.get('force')).toBe('1');
   });
 });

@@ -1,7 +1,8 @@
 // The shell state every screen reads, and the two mode starts.
 import type { AppShell } from '../../types/units/app';
 import type { ApiError } from '../../types/units/api';
-import type { GuestLocation, Location, ModelInfo, PublicConfig } from '../../types/records';
+import type { GuestLocation, Location, ModelInfo } from '../../types/records';
+import { fetchPublicConfig } from '../../lib/public-config';
 import { escapeHtml } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
 import { FALLBACK_MODEL } from '../../lib/weather-cache';
@@ -28,10 +29,6 @@ async function getPublicJson(path: string): Promise<unknown> {
   }
 }
 
-async function publicConfig(): Promise<PublicConfig | null> {
-  const v = await getPublicJson('/api/pub/config');
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as PublicConfig) : null;
-}
 
 /** The model a guest place is shown with. */
 function guestModel(loc: GuestLocation): string {
@@ -94,7 +91,7 @@ export const App: AppShell = {
         return [] as ModelInfo[];
       },
     );
-    const cfg = publicConfig();
+    const cfg = fetchPublicConfig();
     const places = this.reloadLocations().then(
       () => null,
       (e: unknown) => e,
@@ -122,7 +119,7 @@ export const App: AppShell = {
     this.bindTabs();
     bindGuestAdd(this);
     const models = getPublicJson('/api/pub/models');
-    const cfg = publicConfig();
+    const cfg = fetchPublicConfig();
     const list = await models;
     this.models = Array.isArray(list) ? (list as ModelInfo[]) : [];
     // The models first: the defaults keep only models that are in the list.
@@ -187,7 +184,8 @@ export const App: AppShell = {
       // The weather tab drops a load that a later one has outranked, so a failure that
       // reaches here belongs to the newest load.
       console.error('[App.selectLocation]', e);
-      globalThis.UI?.error('Hava durumu yüklenemedi: ' + errorText(e));
+      // A 401 is already signing the user out and reloading the page.
+      if ((e as ApiError).status !== 401) globalThis.UI?.error('Hava durumu yüklenemedi: ' + errorText(e));
     } finally {
       globalThis.ZeqoProgress.done(ticket);
     }

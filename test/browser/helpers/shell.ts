@@ -30,3 +30,14 @@ export function shown(page: Page): Promise<{ name: string | null; fromCache: boo
     return { name: c?.location?.name ?? null, fromCache: c?._fromCache ?? null, reason: c?._cacheReason ?? null };
   });
 }
+
+/** Holds the requests matching a pattern until `release` is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(pattern, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return { release };
+}
