@@ -6,6 +6,8 @@ const OPEN_LOCK_MS = 350;
 const RETURN_DELAY_MS = 300;
 /** A login or logout link closes the drawer this long after its click. */
 const LINK_CLOSE_DELAY_MS = 80;
+/** The layout in which the menu is a drawer (the style sheet uses the same query). */
+const COMPACT_QUERY = '(max-width: 768px), (pointer: coarse)';
 
 /**
  * Binds the drawer once per page; returns its close operation, or null when the nav,
@@ -88,6 +90,14 @@ export function bindDrawer(): (() => void) | null {
     if (!link || !menu.contains(link)) return;
     lockedUntil = 0;
     setTimeout(close, LINK_CLOSE_DELAY_MS);
+  });
+  // Leaving the compact layout with the drawer open would leave the menu at the page's end.
+  const compact = typeof matchMedia === 'function' ? matchMedia(COMPACT_QUERY) : null;
+  compact?.addEventListener?.('change', (e) => {
+    if (!e.matches && isOpen()) {
+      lockedUntil = 0;
+      close();
+    }
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && isOpen()) {
