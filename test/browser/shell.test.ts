@@ -310,5 +310,11 @@ test.describe('drawer at 390 px', () => {
     await page.locator('#nav-menu [data-tab="weather"]').click();
     await expect(menu).not.toHaveClass(/open/);
     await expect(page.locator('#tab-weather')).toHaveClass(/active/);
+
+    // The logout link closes it even inside the lock.
+    await toggle.click();
+    await page.locator('#logout-btn').click();
+    await page.clock.runFor(100);
+    await expect(menu).not.toHaveClass(/open/);
   });
 });
