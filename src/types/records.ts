@@ -89,6 +89,28 @@ export interface GuestLocation {
   is_default?: boolean;
   preferred_models?: string[];
   alert_rules?: AlertRules | null;
+  /** Fields a stored record carries beyond these survive every read and write. */
+  [key: string]: unknown;
+}
+
+/** Parts of a place-search hit's address, each optional. */
+export interface GeocodeAddress {
+  village?: string;
+  town?: string;
+  city?: string;
+  suburb?: string;
+  county?: string;
+  state?: string;
+  country?: string;
+}
+
+/** One place-search hit. */
+export interface GeocodeResult {
+  /** The full description, parts separated by commas, most specific first. */
+  display_name: string;
+  lat: number;
+  lng: number;
+  address?: GeocodeAddress;
 }
 
 /** Hourly, daily and current blocks in the public forecast service's layout. */
