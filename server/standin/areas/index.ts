@@ -2,5 +2,6 @@
 import type { Area } from '../area';
 import { authArea } from './auth';
 import { configArea } from './config';
+import { geocodeArea } from './geocode';
 
-export const AREAS: Area[] = [authArea, configArea];
+export const AREAS: Area[] = [authArea, configArea, geocodeArea];
