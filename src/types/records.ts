@@ -81,7 +81,7 @@ export interface Location {
   alert_rules?: AlertRules | null;
 }
 
-/** A guest's place in zeqo_guest_locs, addressed by its index. */
+/** A guest's place in zeqo_guest_locs, addressed by its index; fields beyond these are kept as stored. */
 export interface GuestLocation {
   name: string;
   lat: number;
@@ -89,8 +89,6 @@ export interface GuestLocation {
   is_default?: boolean;
   preferred_models?: string[];
   alert_rules?: AlertRules | null;
-  /** Fields a stored record carries beyond these survive every read and write. */
-  [key: string]: unknown;
 }
 
 /** Parts of a place-search hit's address, each optional. */
