@@ -141,7 +141,10 @@ const Guest: GuestApi = {
     if (this._nativeSnapshotSyncTimer) clearTimeout(this._nativeSnapshotSyncTimer);
     this._nativeSnapshotSyncTimer = setTimeout(() => {
       this._nativeSnapshotSyncTimer = null;
-      void bridge.syncGuestSnapshot?.().catch((e: unknown) => console.warn('[Guest:nativeSnapshotSync]', e));
+      // The wrapper's own bridge script may answer synchronously; Promise.resolve covers both.
+      Promise.resolve()
+        .then(() => bridge.syncGuestSnapshot?.())
+        .catch((e: unknown) => console.warn('[Guest:nativeSnapshotSync]', e));
     }, delayMs);
   },
 

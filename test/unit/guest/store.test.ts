@@ -85,6 +85,15 @@ describe('reading and normalising', () => {
     expect(G.getLocs().map((l) => [l.name, l.is_default])).toEqual([['A', false], ['B', true]]);
   });
 
+  it('ensureLocsMigrated writes a non-empty list back in its normalised form', () => {
+    seed([{ name: 'A', lat: 1, lng: 1 }]);
+    G.ensureLocsMigrated();
+    expect(stored<GuestLocation[]>('zeqo_guest_locs')[0]).toMatchObject({ is_default: true, preferred_models: ['ecmwf_ifs025'], alert_rules: { frost: true } });
+    localStorage.setItem('zeqo_guest_locs', '[]');
+    G.ensureLocsMigrated();
+    expect(localStorage.getItem('zeqo_guest_locs')).toBe('[]');
+  });
+
   it('never writes while reading', () => {
     seed([{ name: 'A', lat: 1, lng: 1 }]);
     const before = localStorage.getItem('zeqo_guest_locs');
@@ -148,6 +157,24 @@ describe('addLoc', () => {
     G._maxLocs = 1;
     expect(G.addLoc(place('X', 9, 9))).toBe('limit');
     expect(G.getLocs()).toHaveLength(3);
+  });
+
+  it('in the Android app asks for one place snapshot 800 ms after a burst of place writes, none for a model change', async () => {
+    const snapshot = vi.fn(async () => ({ ok: true }));
+    globalThis.ZEQONative = { isNativeBridge: true, notificationPermissionStatus: async () => 'granted', registerFcmPush: async () => ({}), syncGuestSnapshot: snapshot };
+    try {
+      G.addLoc(place('A', 1, 1));
+      G.updateLoc(0, { name: 'A2' });
+      await vi.advanceTimersByTimeAsync(799);
+      expect(snapshot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(snapshot).toHaveBeenCalledTimes(1);
+      G.saveModel('icon_seamless');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(snapshot).toHaveBeenCalledTimes(1);
+    } finally {
+      globalThis.ZEQONative = undefined;
+    }
   });
 
   it('schedules one ping 1200 ms after a burst of writes', async () => {
