@@ -21,9 +21,8 @@ export function weatherQuery(lat: number, lng: number, name: string | null | und
 async function requestForecast(query: string): Promise<WeatherResult> {
   const res = await fetch(`/api/pub/weather?${query}`);
   if (!res.ok) {
-    // The worker's offline reply comes as a 503 that says so; tell it apart from a server error.
-    if (res.headers.get('X-Offline') === '1') throw fetchError('offline', { status: res.status, offline: true });
-    throw fetchError(`HTTP ${res.status}`, { status: res.status });
+    // The worker's offline reply is a 503 that says so in a header: mark it, so callers can tell it from a server fault.
+    throw fetchError(`HTTP ${res.status}`, { status: res.status, ...(res.headers.get('X-Offline') === '1' ? { offline: true } : {}) });
   }
   const body: unknown = await res.json();
   if (!isRecord(body)) throw fetchError('invalid_body');

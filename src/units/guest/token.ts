@@ -7,6 +7,8 @@ import { writeMakingRoom } from './persist';
 export const TOKEN_KEY = 'guest_token';
 export const TOKEN_TWIN_KEY = 'zeqo_guest_push_token';
 
+let pageToken: string | null = null;
+
 type RandomSource = Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string };
 
 /** A version-4 UUID text from the platform's cryptographic random source. */
@@ -27,8 +29,10 @@ export function newGuestToken(c: RandomSource | undefined = globalThis.crypto): 
  * on every call so that a token found under one key reaches the other.
  */
 export function getGuestToken(make: () => string = newGuestToken): string {
-  const token = readText(TOKEN_KEY) || readText(TOKEN_TWIN_KEY) || make();
-  writeMakingRoom(TOKEN_TWIN_KEY, token);
+  const token = readText(TOKEN_KEY) || readText(TOKEN_TWIN_KEY) || pageToken || make();
+  const kept = writeMakingRoom(TOKEN_TWIN_KEY, token);
   writeMakingRoom(TOKEN_KEY, token);
+  // A storage that refuses the token must not give every call of this page a new identity.
+  pageToken = kept ? null : token;
   return token;
 }

@@ -61,7 +61,7 @@ describe('fetchWeather', () => {
   });
 
   it.each([
-    ['the offline reply', () => json({ error: 'offline', offline: true }, 503, { 'X-Offline': '1' }), { message: 'offline', offline: true }],
+    ['the offline reply', () => json({ error: 'offline', offline: true }, 503, { 'X-Offline': '1' }), { message: 'HTTP 503', status: 503, offline: true }],
     ['an offline body', () => json({ offline: true }), { message: 'offline', offline: true }],
     ['a status', () => json({ error: 'x' }, 502), { message: 'HTTP 502', status: 502 }],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), { message: 'Failed to fetch' }],

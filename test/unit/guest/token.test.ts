@@ -52,6 +52,17 @@ describe('getGuestToken', () => {
     expect([localStorage.getItem('guest_token'), localStorage.getItem('zeqo_guest_push_token')]).toEqual([expected, expected]);
   });
 
+  it('keeps one token for the page when the storage refuses it', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(G.getGuestToken()).toBe(G.getGuestToken());
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+
   it('makes one token on a new device and keeps it', () => {
     const t = G.getGuestToken();
     expect(t).toMatch(UUID_V4);
