@@ -81,7 +81,7 @@ export interface Location {
   alert_rules?: AlertRules | null;
 }
 
-/** A guest's place in zeqo_guest_locs, addressed by its index. */
+/** A guest's place in zeqo_guest_locs, addressed by its index; fields beyond these are kept as stored. */
 export interface GuestLocation {
   name: string;
   lat: number;
@@ -89,6 +89,26 @@ export interface GuestLocation {
   is_default?: boolean;
   preferred_models?: string[];
   alert_rules?: AlertRules | null;
+}
+
+/** Parts of a place-search hit's address, each optional. */
+export interface GeocodeAddress {
+  village?: string;
+  town?: string;
+  city?: string;
+  suburb?: string;
+  county?: string;
+  state?: string;
+  country?: string;
+}
+
+/** One place-search hit. */
+export interface GeocodeResult {
+  /** The full description, parts separated by commas, most specific first. */
+  display_name: string;
+  lat: number;
+  lng: number;
+  address?: GeocodeAddress;
 }
 
 /** Hourly, daily and current blocks in the public forecast service's layout. */

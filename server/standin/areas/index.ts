@@ -2,8 +2,9 @@
 import type { Area } from '../area';
 import { authArea } from './auth';
 import { configArea } from './config';
+import { geocodeArea } from './geocode';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { weatherArea } from './weather';
 
-export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea];
+export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea];

@@ -23,7 +23,10 @@ export interface LocationsModuleApi extends TabModule {
 }
 
 export type AlertsModuleApi = object;
-export type AlertsLogModuleApi = TabModule;
+export interface AlertsLogModuleApi extends TabModule {
+  /** Guests see no delete controls in their alert history. */
+  _guestNoDelete?: boolean;
+}
 export type NotifFlowModuleApi = TabModule;
 export type SunnyScoutModuleApi = TabModule;
 export type WeatherMapModuleApi = object;

@@ -1,19 +1,157 @@
-// Guest mode: the guest's store, fetches and screens.
-import type { GuestApi } from '../../types/units/guest';
+// Guest mode: the guest's store of places, rules and models in local storage, the guest
+// token, the administrator's guest defaults, the forecast fetch with its stored copy and
+// the place search. Screens of guest mode (settings tab, place dialogs) and the sync with
+// the server arrive with their own changes; their operations resolve without effect here.
+import type { GuestLocation, PublicConfig } from '../../types/records';
+import type { GuestApi, GuestDefaults } from '../../types/units/guest';
+import { escapeHtml } from '../../lib/html';
+import { defaultLocAlerts } from './rules';
+import { normalizeLoc } from './normalize';
+import { applyRemove, applyUpdate, planAdd } from './list-rules';
+import { FALLBACK_MODEL, pickDefaultList, resolveModel } from './models';
+import { applyToPage, defaultsFromConfig } from './admin-defaults';
+import { getGuestToken } from './token';
+import { LS_LOCS, LS_MODEL, readLocs, readModel, writeLocs, writeModel } from './store';
+import { placeCopyPrefix } from './copies';
+import { fetchWeather } from './fetch';
+import { geocode } from './geocode';
+import { shortName } from './naming';
+
+const PING_DELAY_MS = 1200;
+const SNAPSHOT_DELAY_MS = 800;
+
+const DEFAULT_KEYS: ReadonlyArray<keyof GuestDefaults> = [
+  '_guestDefaultModel', '_guestDefaultModels', '_guestDefaultCompareModels', '_guestDefaultGraphModels',
+  '_preferLongHorizonModel', '_maxLocs',
+];
+
+/** Every write of the places tells the server (debounced) and, in the Android app, the native layer. */
+function afterPlacesWrite(g: GuestApi): void {
+  g._scheduleServerSync();
+  g._scheduleNativeSnapshotSync();
+}
 
 const Guest: GuestApi = {
+  LS_LOCS,
+  LS_MODEL,
+  _guestDefaultModel: FALLBACK_MODEL,
+  _guestDefaultModels: [FALLBACK_MODEL],
+  _guestDefaultCompareModels: [FALLBACK_MODEL],
+  _guestDefaultGraphModels: [FALLBACK_MODEL],
+  _preferLongHorizonModel: true,
+  _maxLocs: 5,
   _cfg: {},
-  async init() {},
-  getLocs: () => [],
-  getModel: () => 'ecmwf_ifs025',
-  async fetchWeather() {
-    throw new Error('not_available');
+  _guestSyncTimer: null,
+  _nativeSnapshotSyncTimer: null,
+
+  defaultLocAlerts,
+  normalizeLoc(loc, index = 0, hasDefault = false) {
+    return normalizeLoc(loc, index, hasDefault, this);
   },
-  _applyAdminDefaults() {},
+  getLocs() {
+    return readLocs(this);
+  },
+  ensureLocsMigrated() {
+    const list = this.getLocs();
+    // A background tidy-up: a refused write is no change of the guest's, so no toast.
+    if (list.length > 0 && writeLocs(list, { quiet: true })) afterPlacesWrite(this);
+  },
+  saveLocs(list) {
+    if (!writeLocs(list)) return false;
+    afterPlacesWrite(this);
+    return true;
+  },
+  addLoc(loc) {
+    const plan = planAdd(this.getLocs(), loc, this);
+    if (plan.result !== true) return plan.result;
+    return this.saveLocs(plan.list) ? true : 'save_failed';
+  },
+  removeLoc(index) {
+    const list = applyRemove(this.getLocs(), index);
+    return list !== null && this.saveLocs(list);
+  },
+  updateLoc(index, patch) {
+    const list = applyUpdate(this.getLocs(), index, patch);
+    return list !== null && this.saveLocs(list);
+  },
+  setLocAlerts(index, rules) {
+    return this.updateLoc(index, { alert_rules: { ...defaultLocAlerts(), ...(rules ?? {}) } });
+  },
+  getModel() {
+    return readModel() || this._guestDefaultModel || FALLBACK_MODEL;
+  },
+  saveModel(key) {
+    if (!writeModel(key)) return false;
+    this._scheduleServerSync();
+    return true;
+  },
+  resolveWeatherModel(loc: GuestLocation) {
+    return resolveModel({
+      preferred: loc?.preferred_models,
+      defaults: this._guestDefaultModels,
+      guestModel: this.getModel(),
+      models: globalThis.App?.models ?? [],
+      preferLongHorizon: this._preferLongHorizonModel,
+    });
+  },
+  getDefaultCompareModels() {
+    return pickDefaultList(this._guestDefaultCompareModels, this);
+  },
+  getDefaultGraphModels() {
+    return pickDefaultList(this._guestDefaultGraphModels, this);
+  },
+  getGuestToken() {
+    return getGuestToken();
+  },
+  _applyAdminDefaults(cfg: PublicConfig | null | undefined) {
+    const c: PublicConfig = cfg && typeof cfg === 'object' ? cfg : {};
+    this._cfg = c;
+    applyToPage(c, document);
+    const next = defaultsFromConfig(c, globalThis.App?.models ?? [], this);
+    for (const k of DEFAULT_KEYS) (this as unknown as Record<string, unknown>)[k] = next[k];
+  },
+  escHtml: escapeHtml,
+
+  fetchWeather(lat, lng, name, model, force = false) {
+    return fetchWeather(lat, lng, name, model, force, {
+      modelInUse: (la, ln) => {
+        const prefix = placeCopyPrefix(la, ln);
+        const place = this.getLocs().find((l) => placeCopyPrefix(l.lat, l.lng) === prefix);
+        return place ? this.resolveWeatherModel(place) : null;
+      },
+    });
+  },
+  geocode,
+  shortName,
+
   async _pingServer() {
-    return null;
+    // The ping is built with the guest sync; until then nothing is sent.
+    return false;
   },
+  _scheduleServerSync(delayMs = PING_DELAY_MS) {
+    if (this._guestSyncTimer) clearTimeout(this._guestSyncTimer);
+    this._guestSyncTimer = setTimeout(() => {
+      this._guestSyncTimer = null;
+      void this._pingServer().catch((e: unknown) => console.warn('[Guest:_pingServer]', e));
+    }, delayMs);
+  },
+  _scheduleNativeSnapshotSync(delayMs = SNAPSHOT_DELAY_MS) {
+    const bridge = globalThis.ZEQONative;
+    if (!bridge?.isNativeBridge || typeof bridge.syncGuestSnapshot !== 'function') return;
+    if (this._nativeSnapshotSyncTimer) clearTimeout(this._nativeSnapshotSyncTimer);
+    this._nativeSnapshotSyncTimer = setTimeout(() => {
+      this._nativeSnapshotSyncTimer = null;
+      // The wrapper's own bridge script may answer synchronously; Promise.resolve covers both.
+      Promise.resolve()
+        .then(() => bridge.syncGuestSnapshot?.())
+        .catch((e: unknown) => console.warn('[Guest:nativeSnapshotSync]', e));
+    }, delayMs);
+  },
+
+  async init() {},
   openAddModal() {},
+  editLoc() {},
+  deleteLoc() {},
 };
 
 globalThis.Guest = Guest;
