@@ -123,9 +123,11 @@ export const App: AppShell = {
     const list = await models;
     this.models = Array.isArray(list) ? (list as ModelInfo[]) : [];
     // The models first: the defaults keep only models that are in the list.
-    const c = await cfg;
+    // A failed request hands on an empty configuration, so the guest's built-in
+    // defaults (and the first listed model) still apply.
+    const c = (await cfg) ?? {};
     const g = globalThis.Guest;
-    if (c && g) {
+    if (g) {
       try {
         g._applyAdminDefaults(c);
         g._cfg = c;
