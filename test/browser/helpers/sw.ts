@@ -1,0 +1,41 @@
+// Helpers for tests that run with the service worker on.
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { waitForScreen } from '../fixtures';
+
+/**
+ * Opens the app on a first visit and waits until the worker controls the page and the
+ * boot's one-time reload is over, so that nothing reloads under the test.
+ */
+export async function openControlled(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null && sessionStorage.getItem('sw_reloaded') === '1');
+  await page.waitForLoadState('load');
+  await waitForScreen(page);
+}
+
+/** The running service worker of the context. */
+export async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  const [existing] = context.serviceWorkers();
+  return existing ?? context.waitForEvent('serviceworker');
+}
+
+/** Fetches from the page and reports what came back. */
+export async function pageFetch(page: Page, url: string): Promise<{ status: number; offline: string | null; body: string }> {
+  return page.evaluate(async (u) => {
+    const res = await fetch(u);
+    return { status: res.status, offline: res.headers.get('X-Offline'), body: await res.text() };
+  }, url);
+}
+
+/** The stored API answer's body for an address, or null. */
+export async function apiCached(page: Page, url: string): Promise<string | null> {
+  return page.evaluate(async (u) => {
+    const hit = await (await caches.open('zeqo-api-v1')).match(u);
+    return hit ? hit.text() : null;
+  }, url);
+}
+
+/** Waits until the worker has stored an answer for the address. */
+export async function waitForApiCached(page: Page, url: string): Promise<void> {
+  await expect.poll(() => apiCached(page, url)).not.toBeNull();
+}
