@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { apiCached, openControlled, pageFetch, serviceWorker, waitForApiCached } from './helpers/sw';
+import { apiCached, openControlled, pageFetch, serviceWorker, waitForApiCached, type WorkerScope } from './helpers/sw';
 import { API_CACHE, EXT_CACHE, STATIC_CACHE, VENDOR_URLS, precacheList } from '../../src/lib/assets';
 
 test.use({ serviceWorkers: 'allow' });
@@ -119,9 +119,10 @@ test.describe('service worker pushes and clicks', () => {
     await openControlled(page);
     const sw = await serviceWorker(context);
     await sw.evaluate(() => {
+      const g = self as unknown as WorkerScope;
       // Synthetic events can't extend their lifetime; the notification is shown all the same.
       try {
-        self.dispatchEvent(new PushEvent('push'));
+        g.dispatchEvent(new g.PushEvent('push'));
       } catch {
         /* waitUntil refuses an untrusted event */
       }
@@ -146,10 +147,11 @@ test.describe('service worker pushes and clicks', () => {
       });
       const sw = await serviceWorker(context);
       await sw.evaluate(async (url) => {
-        await self.registration.showNotification('T', { data: url === undefined ? {} : { url }, tag: 't' });
-        const [n] = await self.registration.getNotifications({ tag: 't' });
+        const g = self as unknown as WorkerScope;
+        await g.registration.showNotification('T', { data: url === undefined ? {} : { url }, tag: 't' });
+        const [n] = await g.registration.getNotifications({ tag: 't' });
         try {
-          self.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
+          g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n }));
         } catch {
           /* waitUntil refuses an untrusted event */
         }
@@ -168,10 +170,11 @@ test.describe('service worker pushes and clicks', () => {
     });
     const sw = await serviceWorker(context);
     await sw.evaluate(async () => {
-      await self.registration.showNotification('T', { tag: 'd' });
-      const [n] = await self.registration.getNotifications({ tag: 'd' });
+      const g = self as unknown as WorkerScope;
+      await g.registration.showNotification('T', { tag: 'd' });
+      const [n] = await g.registration.getNotifications({ tag: 'd' });
       try {
-        self.dispatchEvent(new NotificationEvent('notificationclick', { notification: n, action: 'dismiss' }));
+        g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n, action: 'dismiss' }));
       } catch {
         /* as above */
       }

@@ -39,3 +39,14 @@ export async function apiCached(page: Page, url: string): Promise<string | null>
 export async function waitForApiCached(page: Page, url: string): Promise<void> {
   await expect.poll(() => apiCached(page, url)).not.toBeNull();
 }
+
+/** The parts of the worker's global scope that tests touch (browser tests compile with the DOM typings). */
+export interface WorkerScope {
+  registration: {
+    showNotification(title: string, options?: { data?: unknown; tag?: string }): Promise<void>;
+    getNotifications(filter?: { tag?: string }): Promise<Notification[]>;
+  };
+  dispatchEvent(event: Event): boolean;
+  PushEvent: new (type: string) => Event;
+  NotificationEvent: new (type: string, init: { notification: Notification; action?: string }) => Event;
+}
