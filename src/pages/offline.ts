@@ -12,9 +12,17 @@ function waitSeconds(failures: number): number {
   return Math.min(5 + 2 * failures, MAX_WAIT_SECONDS);
 }
 
-const body = document.body;
-const statusLine = document.getElementById('status-msg');
-const fill = document.getElementById('top-fill');
+// Runs in the head so the stored theme applies before the first paint.
+try {
+  const mode = localStorage.getItem('zeqo-theme-mode');
+  if (mode === 'light' || mode === 'dark') document.documentElement.dataset.theme = mode;
+} catch {
+  /* storage refused: the system's preference decides */
+}
+
+let body: HTMLElement;
+let statusLine: HTMLElement | null = null;
+let fill: HTMLElement | null = null;
 let failures = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let reloading = false;
@@ -72,9 +80,14 @@ function unlessChecking(fn: () => void): () => void {
   };
 }
 
-document.getElementById('retry-btn')?.addEventListener('click', unlessChecking(() => void probe()));
-document.getElementById('home-btn')?.addEventListener('click', unlessChecking(() => location.assign('/')));
-window.addEventListener('online', reloadSoon);
-timer = setTimeout(() => void probe(), FIRST_PROBE_MS);
+document.addEventListener('DOMContentLoaded', () => {
+  body = document.body;
+  statusLine = document.getElementById('status-msg');
+  fill = document.getElementById('top-fill');
+  document.getElementById('retry-btn')?.addEventListener('click', unlessChecking(() => void probe()));
+  document.getElementById('home-btn')?.addEventListener('click', unlessChecking(() => location.assign('/')));
+  window.addEventListener('online', reloadSoon);
+  timer = setTimeout(() => void probe(), FIRST_PROBE_MS);
+});
 
 export {};
