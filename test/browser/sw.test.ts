@@ -24,6 +24,15 @@ test.describe('service worker caches', () => {
     expect(await page.evaluate(() => caches.keys())).toEqual(expect.arrayContaining([STATIC_CACHE, API_CACHE, EXT_CACHE]));
   });
 
+  test('a precache with one unreachable file stores none of the list, and the worker still takes control', async ({ page, context }) => {
+    await context.route(/\/logo\.png$/, (route) => route.fulfill({ status: 500, body: '' }));
+    await openControlled(page);
+    const stat = await cacheKeys(page, STATIC_CACHE);
+    expect(stat).not.toContain('/offline.html');
+    expect(stat).not.toContain('/manifest.json?v=2');
+    expect(await cacheKeys(page, EXT_CACHE)).toEqual(expect.arrayContaining([...VENDOR_URLS]));
+  });
+
   test('offline, a forced request gets the copy stored without force; a never-fetched one the offline reply', async ({ page, context, standin }) => {
     let n = 0;
     standin.override('GET', '/api/pub/weather', () => ({ body: { n: ++n } }));
@@ -99,6 +108,8 @@ test.describe('service worker caches', () => {
     await page.goto('/?source=pwa');
     await expect(page).toHaveTitle('Kavro Weather');
     await expect(page.locator('#app-splash')).toHaveClass(/hidden/);
+    // The widget files came from their own cache and still passed their integrity check.
+    expect(await page.evaluate(() => typeof (window as unknown as { L?: unknown }).L + typeof (window as unknown as { Chart?: unknown }).Chart)).toBe('objectfunction');
   });
 
   test('offline, a side page that was never cached falls back to the cached page', async ({ page, context }) => {
