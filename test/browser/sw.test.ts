@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { apiCached, openControlled, pageFetch, serviceWorker, waitForApiCached, type WorkerScope } from './helpers/sw';
+import { apiCached, deliverPush, openControlled, pageFetch, serviceWorker, shownNotifications, waitForApiCached, type WorkerScope } from './helpers/sw';
 import { API_CACHE, EXT_CACHE, STATIC_CACHE, VENDOR_URLS, precacheList } from '../../src/lib/assets';
 
 test.use({ serviceWorkers: 'allow' });
@@ -138,10 +138,25 @@ test.describe('service worker pushes and clicks', () => {
         /* waitUntil refuses an untrusted event */
       }
     });
-    await expect
-      .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data, actions: (n as unknown as { actions: { action: string }[] }).actions.map((a) => a.action) }))))
-      .toEqual([{ title: '☂\uFE0F Kavro Weather', body: 'Yeni hava uyarısı.', tag: 'zeqo-alert', data: { url: '/' }, actions: ['open', 'dismiss'] }]);
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: '☂\uFE0F Kavro Weather', body: 'Yeni hava uyarısı.', tag: 'zeqo-alert', data: { url: '/' }, actions: ['open', 'dismiss'] }]);
   });
+
+  const pushes = [
+    { title: 'text that is not JSON', data: 'Fırtına geliyor', want: { title: '☂\uFE0F Kavro Weather', body: 'Fırtına geliyor', tag: 'zeqo-alert', data: { url: '/' } } },
+    {
+      title: 'a full payload',
+      data: JSON.stringify({ title: '⛈ Fırtına', body: 'Kadıköy: rüzgar 70 km/sa', tag: 'wind-1', url: '/?tab=alerts-log' }),
+      want: { title: '⛈ Fırtına', body: 'Kadıköy: rüzgar 70 km/sa', tag: 'wind-1', data: { url: '/?tab=alerts-log' } },
+    },
+    { title: 'data without an address', data: JSON.stringify({ body: 'B', data: { id: 3 } }), want: { title: '☂\uFE0F Kavro Weather', body: 'B', tag: 'zeqo-alert', data: { id: 3 } } },
+  ];
+  for (const p of pushes) {
+    test(`a push with ${p.title} is shown with its fields and defaults`, async ({ page }) => {
+      await openControlled(page);
+      await deliverPush(page, p.data);
+      await expect.poll(() => shownNotifications(page)).toEqual([{ ...p.want, actions: ['open', 'dismiss'] }]);
+    });
+  }
 
   const clicks = [
     { title: 'a path of ours', url: '/?tab=alerts-log', want: '/?tab=alerts-log' },

@@ -50,3 +50,28 @@ export interface WorkerScope {
   PushEvent: new (type: string) => Event;
   NotificationEvent: new (type: string, init: { notification: Notification; action?: string }) => Event;
 }
+
+/** Delivers a real push message (as the push service would) to the page's worker registration. */
+export async function deliverPush(page: Page, data: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const regs: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => regs.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => regs.length).toBeGreaterThan(0);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: regs[0].registrationId, data });
+  await cdp.detach();
+}
+
+/** The notifications the registration shows now. */
+export async function shownNotifications(page: Page): Promise<{ title: string; body: string; tag: string; data: unknown; actions: string[] }[]> {
+  return page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data as unknown,
+      actions: (n as unknown as { actions: { action: string }[] }).actions.map((a) => a.action),
+    })),
+  );
+}
