@@ -194,10 +194,11 @@ const SMALL = (size: number): IconStyle => ({ size, scale: 1.02, corner: 0.22, w
 /** Full-bleed, design inside the central 80 %: safe for any mask shape a launcher applies. */
 const MASKABLE = (size: number): IconStyle => ({ size, scale: 0.84, corner: 0, withRays: true });
 
-/** Writes /icons/icon-<n>.png, /logo.png and /favicon.ico under the served root. */
-export function writeIcons(root: string): void {
-  mkdirSync(join(root, 'icons'), { recursive: true });
-  const files: Record<string, Buffer> = {
+/** Drawn once per process: a watching build rewrites dist/ often and the pixels never change. */
+let drawn: Record<string, Buffer> | null = null;
+
+function iconFiles(): Record<string, Buffer> {
+  drawn ??= {
     'icons/icon-16.png': png(SMALL(16)),
     'icons/icon-32.png': png(SMALL(32)),
     // iOS rounds the touch icon itself and fills transparency with black: full bleed.
@@ -207,5 +208,11 @@ export function writeIcons(root: string): void {
     'logo.png': png({ size: 256, scale: 0.95, corner: 0.22, withRays: true }),
     'favicon.ico': encodeIco([16, 32, 48].map((size) => ({ size, png: png(SMALL(size)) }))),
   };
-  for (const [rel, data] of Object.entries(files)) writeFileSync(join(root, rel), data);
+  return drawn;
+}
+
+/** Writes /icons/icon-<n>.png, /logo.png and /favicon.ico under the served root. */
+export function writeIcons(root: string): void {
+  mkdirSync(join(root, 'icons'), { recursive: true });
+  for (const [rel, data] of Object.entries(iconFiles())) writeFileSync(join(root, rel), data);
 }
