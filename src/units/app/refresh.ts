@@ -61,27 +61,34 @@ export const RefreshModule: RefreshInternals = {
   _visBound: false,
   _lastRefresh: 0,
 
+  /** The user-mode interval in minutes (10 when absent, 0 = off, NaN when unreadable: no timer). */
   getAuthInterval() {
     return parseInterval(readText(this.AUTH_KEY));
   },
+  /** The guest-mode interval, read like the user's. */
   getGuestInterval() {
     return parseInterval(readText(this.GUEST_KEY));
   },
+  /** Stores the user interval and restarts the user timer at once. */
   saveAuth(minutes) {
     writeText(this.AUTH_KEY, String(minutes));
     this.startAuth();
   },
+  /** Stores the guest interval and restarts the guest timer at once. */
   saveGuest(minutes) {
     writeText(this.GUEST_KEY, String(minutes));
     this.startGuest();
   },
+  /** (Re)starts the user timer: each tick refreshes the selected place, if any. */
   startAuth() {
     this._authTimer = restart(this._authTimer, this.getAuthInterval(), refreshUserPlace);
   },
+  /** (Re)starts the guest timer: each tick reloads the selected guest place, forced. */
   startGuest() {
     this._guestTimer = restart(this._guestTimer, this.getGuestInterval(), refreshGuestPlace);
   },
 
+  /** Once per page: coming back into view refreshes when 5 minutes have passed since the last such refresh. */
   bindVisibility() {
     if (this._visBound) return;
     this._visBound = true;
@@ -96,6 +103,7 @@ export const RefreshModule: RefreshInternals = {
     });
   },
 
+  /** Binds whichever interval choosers the settings tabs have drawn. */
   bindSettingsUI() {
     const choosers: Chooser[] = [
       { select: 'pref-refresh-auth', button: 'pref-refresh-save', status: 'pref-refresh-status', read: () => this.getAuthInterval(), save: (m) => this.saveAuth(m) },

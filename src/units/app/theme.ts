@@ -58,6 +58,7 @@ export const ThemeModule: ThemeInternals = {
   _mq: null,
   _breakpoint: 768,
 
+  /** Binds the switchers, applies the stored or the administrator's mode, then follows the system and the window. */
   async init() {
     this._mq = window.matchMedia('(prefers-color-scheme: light)');
     bindButtons(document);
@@ -72,6 +73,7 @@ export const ThemeModule: ThemeInternals = {
     window.addEventListener('resize', () => this.syncPlacement());
   },
 
+  /** Applies a mode (anything unknown counts as auto) and stores it. */
   apply(mode) {
     const m = normaliseMode(mode);
     const prefersLight = (this._mq ?? window.matchMedia('(prefers-color-scheme: light)')).matches;
