@@ -97,7 +97,8 @@ function pageHtml(boot: string, digests: Record<string, string>): string {
     .replace('<!--@vendor-css-->', vendorCss)
     .replaceAll('<!--@theme-switcher-->', themeSwitcherHtml().value)
     .replace('<!--@scripts-->', scripts)
-    .replace('/*@boot*/', boot);
+    // A function, so that "$&" or "$'" inside the minified code is not read as a replacement pattern.
+    .replace('/*@boot*/', () => boot);
 }
 
 /** Builds dist/ from scratch. */
