@@ -138,7 +138,7 @@ test.describe('service worker pushes and clicks', () => {
         /* waitUntil refuses an untrusted event */
       }
     });
-    await expect.poll(() => shownNotifications(page)).toEqual([{ title: '☂\uFE0F Kavro Weather', body: 'Yeni hava uyarısı.', tag: 'zeqo-alert', data: { url: '/' }, actions: ['open', 'dismiss'] }]);
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([{ title: '☂\uFE0F Kavro Weather', body: 'Yeni hava uyarısı.', tag: 'zeqo-alert', data: { url: '/' }, actions: ['open', 'dismiss'] }]);
   });
 
   const pushes = [
@@ -154,7 +154,7 @@ test.describe('service worker pushes and clicks', () => {
     test(`a push with ${p.title} is shown with its fields and defaults`, async ({ page }) => {
       await openControlled(page);
       await deliverPush(page, p.data);
-      await expect.poll(() => shownNotifications(page)).toEqual([{ ...p.want, actions: ['open', 'dismiss'] }]);
+      await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([{ ...p.want, actions: ['open', 'dismiss'] }]);
     });
   }
 

@@ -8,7 +8,13 @@ import { waitForScreen } from '../fixtures';
  */
 export async function openControlled(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null && sessionStorage.getItem('sw_reloaded') === '1');
+  // The flag is set just before the reload starts, so wait for the reloaded document itself.
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker.controller !== null &&
+      sessionStorage.getItem('sw_reloaded') === '1' &&
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type === 'reload',
+  );
   await page.waitForLoadState('load');
   await waitForScreen(page);
 }
