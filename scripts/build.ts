@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MANIFEST, STYLE, UNIT_SCRIPTS, VENDOR, scriptUrl, withV } from '../src/lib/assets';
 import { themeSwitcherHtml } from '../src/lib/theme-switcher';
+import { writeIcons } from './icons';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -66,9 +67,12 @@ async function bundle(entry: string, outfile: string, s: BuildSettings, extra: B
   });
 }
 
-async function buildBoot(s: BuildSettings): Promise<string> {
+/** Scripts inlined into their page rather than served: the boot, and the offline page's probe, which must run with nothing but the page cached. */
+const INLINE_PAGE_SCRIPTS = new Set(['boot.ts', 'offline.ts']);
+
+async function buildInline(entry: string, s: BuildSettings): Promise<string> {
   const res = await esbuild({
-    entryPoints: [join(SRC, 'pages/boot.ts')],
+    entryPoints: [join(SRC, 'pages', entry)],
     bundle: true,
     format: 'iife',
     target: ['es2020'],
@@ -93,7 +97,8 @@ function pageHtml(boot: string, digests: Record<string, string>): string {
     .replace('<!--@vendor-css-->', vendorCss)
     .replaceAll('<!--@theme-switcher-->', themeSwitcherHtml().value)
     .replace('<!--@scripts-->', scripts)
-    .replace('/*@boot*/', boot);
+    // A function, so that "$&" or "$'" inside the minified code is not read as a replacement pattern.
+    .replace('/*@boot*/', () => boot);
 }
 
 /** Builds dist/ from scratch. */
@@ -101,6 +106,7 @@ export async function build(s: BuildSettings = {}): Promise<void> {
   const t0 = Date.now();
   rmSync(DIST, { recursive: true, force: true });
   cpSync(join(ROOT, 'public'), DIST, { recursive: true });
+  writeIcons(DIST);
   const digests = copyVendor();
   buildCss();
 
@@ -109,13 +115,16 @@ export async function build(s: BuildSettings = {}): Promise<void> {
   jobs.push(bundle(join(SRC, 'sw.ts'), join(DIST, 'sw.js'), s));
   // Side pages: src/pages/<name>.ts next to public/<name>/ or public/<name>.html.
   for (const f of readdirSync(join(SRC, 'pages'))) {
-    if (!f.endsWith('.ts') || f === 'boot.ts') continue;
+    if (!f.endsWith('.ts') || INLINE_PAGE_SCRIPTS.has(f)) continue;
     const name = f.slice(0, -3);
     const out = existsSync(join(ROOT, 'public', name)) ? join(DIST, name, 'page.js') : join(DIST, `${name}.js`);
     jobs.push(bundle(join(SRC, 'pages', f), out, s));
   }
   await Promise.all(jobs);
-  writeFileSync(join(DIST, 'index.html'), pageHtml(await buildBoot(s), digests));
+  writeFileSync(join(DIST, 'index.html'), pageHtml(await buildInline('boot.ts', s), digests));
+  const offline = readFileSync(join(ROOT, 'public/offline.html'), 'utf8');
+  const offlineScript = await buildInline('offline.ts', s);
+  writeFileSync(join(DIST, 'offline.html'), offline.replace('/*@page-script*/', () => offlineScript));
   if (s.verbose !== false) console.log(`[build] dist/ ready in ${Date.now() - t0} ms`);
 }
 

@@ -187,9 +187,10 @@ test.describe('login and logout', () => {
         wc: Object.keys(localStorage).filter((k) => k.startsWith('zeqo_wc_')),
         guest: localStorage.getItem('zeqo_guest_locs'),
         theme: localStorage.getItem('zeqo-theme-mode'),
-        apiCache: await caches.has('zeqo-api-v1'),
+        // The worker refills the API cache as guest mode starts; the user's answers must be gone.
+        userAnswer: Boolean(await (await caches.open('zeqo-api-v1')).match('/api/locations')),
       }));
-      expect(state).toEqual({ token: null, wc: [], guest: '[{"name":"Ev","lat":41,"lng":29}]', theme: 'light', apiCache: false });
+      expect(state).toEqual({ token: null, wc: [], guest: '[{"name":"Ev","lat":41,"lng":29}]', theme: 'light', userAnswer: false });
     });
   });
 

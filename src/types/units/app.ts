@@ -67,6 +67,8 @@ export interface InstallStateApi {
   beforeInstallPromptSeen: boolean;
   beforeInstallPromptAt: number | null;
   appInstalledAt: number | null;
+  /** The browser's saved install offer that the banner can show, or null. */
+  _deferred?: Event | null;
 }
 
 export interface AuthLightningApi {

@@ -1,15 +1,132 @@
 // Automatic refresh of the shown forecast: per-mode interval and the visibility rule.
 import type { RefreshApi } from '../../types/units/app';
+import { readText, writeText } from '../../lib/storage';
+import { DEFAULT_INTERVAL_MINUTES, hasTimer, parseInterval, pickOffered } from '../../lib/refresh-interval';
 
-export const RefreshModule: RefreshApi = {
+/** A page that comes back into view refreshes only when this long has passed. */
+const VISIBLE_AGAIN_MS = 5 * 60_000;
+const SAVED_NOTE_MS = 2000;
+
+type Timer = ReturnType<typeof setInterval>;
+
+interface RefreshInternals extends RefreshApi {
+  _authTimer: Timer | null;
+  _guestTimer: Timer | null;
+  _visBound: boolean;
+  _lastRefresh: number;
+}
+
+function report(e: unknown): void {
+  console.warn('[Refresh]', e);
+}
+
+/** The user's place, through the weather module when it is loaded. */
+function refreshUserPlace(): void {
+  if (!App.current) return;
+  const wm = globalThis.WeatherModule;
+  if (typeof wm?.refreshNow === 'function') wm.refreshNow().catch(report);
+}
+
+/** The selected guest place, forced past every cache. */
+function refreshGuestPlace(): void {
+  const guest = globalThis.Guest;
+  if (!guest) return;
+  const loc = guest.getLocs()[App.guestCurrentIdx ?? 0];
+  if (loc) App.loadGuestWeather(loc, { force: true }).catch(report);
+}
+
+function restart(timer: Timer | null, minutes: number, tick: () => void): Timer | null {
+  if (timer !== null) clearInterval(timer);
+  return hasTimer(minutes) ? setInterval(tick, minutes * 60_000) : null;
+}
+
+/** The numeric values a chooser offers, in its order. */
+function offeredValues(select: HTMLSelectElement): number[] {
+  return Array.from(select.options, (o) => parseInterval(o.value)).filter(Number.isFinite);
+}
+
+interface Chooser {
+  select: string;
+  button: string;
+  status: string;
+  read: () => number;
+  save: (minutes: number) => void;
+}
+
+export const RefreshModule: RefreshInternals = {
   AUTH_KEY: 'zeqo_refresh_interval_auth',
   GUEST_KEY: 'zeqo_refresh_interval_guest',
-  getAuthInterval: () => 10,
-  getGuestInterval: () => 10,
-  saveAuth() {},
-  saveGuest() {},
-  startAuth() {},
-  startGuest() {},
-  bindVisibility() {},
-  bindSettingsUI() {},
+  _authTimer: null,
+  _guestTimer: null,
+  _visBound: false,
+  _lastRefresh: 0,
+
+  /** The user-mode interval in minutes (10 when absent, 0 = off, NaN when unreadable: no timer). */
+  getAuthInterval() {
+    return parseInterval(readText(this.AUTH_KEY));
+  },
+  /** The guest-mode interval, read like the user's. */
+  getGuestInterval() {
+    return parseInterval(readText(this.GUEST_KEY));
+  },
+  /** Stores the user interval and restarts the user timer at once. */
+  saveAuth(minutes) {
+    writeText(this.AUTH_KEY, String(minutes));
+    this.startAuth();
+  },
+  /** Stores the guest interval and restarts the guest timer at once. */
+  saveGuest(minutes) {
+    writeText(this.GUEST_KEY, String(minutes));
+    this.startGuest();
+  },
+  /** (Re)starts the user timer: each tick refreshes the selected place, if any. */
+  startAuth() {
+    this._authTimer = restart(this._authTimer, this.getAuthInterval(), refreshUserPlace);
+  },
+  /** (Re)starts the guest timer: each tick reloads the selected guest place, forced. */
+  startGuest() {
+    this._guestTimer = restart(this._guestTimer, this.getGuestInterval(), refreshGuestPlace);
+  },
+
+  /** Once per page: coming back into view refreshes when 5 minutes have passed since the last such refresh. */
+  bindVisibility() {
+    if (this._visBound) return;
+    this._visBound = true;
+    this._lastRefresh = Date.now();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') return;
+      const now = Date.now();
+      if (now - this._lastRefresh < VISIBLE_AGAIN_MS) return;
+      this._lastRefresh = now;
+      if (App.current) refreshUserPlace();
+      else refreshGuestPlace();
+    });
+  },
+
+  /** Binds whichever interval choosers the settings tabs have drawn. */
+  bindSettingsUI() {
+    const choosers: Chooser[] = [
+      { select: 'pref-refresh-auth', button: 'pref-refresh-save', status: 'pref-refresh-status', read: () => this.getAuthInterval(), save: (m) => this.saveAuth(m) },
+      { select: 'guest-refresh-interval', button: 'guest-refresh-save', status: 'guest-refresh-status', read: () => this.getGuestInterval(), save: (m) => this.saveGuest(m) },
+    ];
+    for (const c of choosers) {
+      const select = document.getElementById(c.select);
+      if (!(select instanceof HTMLSelectElement)) continue;
+      // The guest's options may have been replaced by the administrator's list, which
+      // need not hold the stored interval: show the nearest offer rather than nothing.
+      const shown = pickOffered(c.read(), offeredValues(select));
+      if (shown !== null) select.value = String(shown);
+      const status = document.getElementById(c.status);
+      let clearNote: ReturnType<typeof setTimeout> | undefined;
+      document.getElementById(c.button)?.addEventListener('click', () => {
+        const typed = select.value === '' ? DEFAULT_INTERVAL_MINUTES : parseInterval(select.value);
+        const minutes = pickOffered(typed, offeredValues(select)) ?? DEFAULT_INTERVAL_MINUTES;
+        c.save(minutes);
+        if (!status) return;
+        status.textContent = '✅ Kaydedildi';
+        clearTimeout(clearNote);
+        clearNote = setTimeout(() => (status.textContent = ''), SAVED_NOTE_MS);
+      });
+    }
+  },
 };

@@ -1,0 +1,38 @@
+// What the worker may keep. One predicate for every cache, so no strategy can drift.
+
+/**
+ * API answers that carry secrets or other people's data: the account and administration
+ * calls (user list, application settings with provider keys, system report) and the push
+ * console. The signed-in user's own record (/api/auth/me) stays cacheable because an
+ * offline start decides the mode from it.
+ */
+const PRIVATE_API_PREFIXES = ['/api/users', '/api/push/admin/'] as const;
+
+function isUnder(pathname: string, prefix: string): boolean {
+  if (prefix.endsWith('/')) return pathname.startsWith(prefix);
+  return pathname === prefix || pathname.startsWith(prefix + '/');
+}
+
+export function isPrivateApiPath(pathname: string): boolean {
+  return PRIVATE_API_PREFIXES.some((p) => isUnder(pathname, p));
+}
+
+function saysNoStore(cacheControl: string | null): boolean {
+  return cacheControl !== null && /(^|,)\s*no-store\s*(,|$)/i.test(cacheControl);
+}
+
+/** The parts of an answer the decision reads; a `Response` has them all. */
+export interface AnswerFacts {
+  status: number;
+  headers: { get(name: string): string | null };
+}
+
+/**
+ * Whether an answer to a GET of `url` may be stored: a success (a partial 206 can't be
+ * stored at all), not marked no-store, and not a private API call.
+ */
+export function isCacheable(url: URL, answer: AnswerFacts): boolean {
+  if (answer.status < 200 || answer.status > 299 || answer.status === 206) return false;
+  if (saysNoStore(answer.headers.get('Cache-Control'))) return false;
+  return !isPrivateApiPath(url.pathname);
+}
