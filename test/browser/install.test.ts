@@ -34,15 +34,15 @@ test.describe('install banner', () => {
     const state = await page.evaluate(() => ({ seen: InstallState!.beforeInstallPromptSeen, at: typeof InstallState!.beforeInstallPromptAt }));
     expect(state).toEqual({ seen: true, at: 'number' });
 
-    await page.getByRole('button', { name: 'Ekle' }).click();
+    await page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true }).click();
     await expect.poll(() => prompts(page)).toBe(1);
     await expect(banner).toBeVisible();
-    await page.getByRole('button', { name: 'Ekle' }).click();
+    await page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true }).click();
     await page.waitForTimeout(100);
     expect(await prompts(page)).toBe(1);
 
     await offer(page, 'accepted');
-    await page.getByRole('button', { name: 'Ekle' }).click();
+    await page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true }).click();
     await expect(banner).toBeHidden();
     expect(await prompts(page)).toBe(2);
   });
@@ -52,7 +52,7 @@ test.describe('install banner', () => {
     await offer(page, 'accepted');
     await page.getByRole('button', { name: 'Kapat' }).click();
     await expect(banner).toBeHidden();
-    await page.getByRole('button', { name: 'Ekle', includeHidden: true }).dispatchEvent('click');
+    await page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true, includeHidden: true }).dispatchEvent('click');
     expect(await prompts(page)).toBe(0);
     await offer(page, 'accepted');
     await expect(banner).toBeVisible();
