@@ -2,7 +2,8 @@
 import type { WeatherModuleApi } from '../../types/units/weather';
 import type { WeatherState } from './state';
 import { cacheHealthSummary, fmtAge, load, refreshNow } from './load';
-import { render } from './render';
+import { drawingMembers } from './members';
+import { WCODE, wmo } from '../../lib/wcode';
 
 const WeatherModule: WeatherModuleApi & WeatherState = {
   current: null,
@@ -22,9 +23,10 @@ const WeatherModule: WeatherModuleApi & WeatherState = {
   },
   cacheHealthSummary,
   _fmtAge: fmtAge,
-  render(result) {
-    render(this, result);
-  },
+  ...drawingMembers,
 };
 
 globalThis.WeatherModule = WeatherModule;
+// The weather-code table is shared by every screen that shows a forecast.
+globalThis.WCODE = WCODE;
+globalThis.wmo = wmo;
