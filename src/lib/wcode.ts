@@ -81,7 +81,11 @@ export function wmo(code: unknown, isDay?: unknown): WmoEntry {
 export function precipBg(code: unknown, mm: unknown): string {
   const rgb = PRECIP_TYPE_COLOR[wmo(code)[2]];
   if (!rgb) return 'transparent';
-  const amount = typeof mm === 'number' && Number.isFinite(mm) ? mm : Number(mm);
-  const a = Math.min(0.85, 0.18 + 0.07 * (Number.isFinite(amount) ? amount : 0));
-  return `rgba(${rgb},${a.toFixed(2)})`;
+  return `rgba(${rgb},${precipAlpha(mm).toFixed(2)})`;
+}
+
+/** Opacity of an hourly cell's tint: 0.18 with no precipitation, growing 0.07 per mm up to 0.85. */
+export function precipAlpha(mm: unknown): number {
+  const amount = typeof mm === 'number' ? mm : Number(mm);
+  return Math.min(0.85, 0.18 + 0.07 * (Number.isFinite(amount) ? amount : 0));
 }

@@ -1,7 +1,7 @@
 // The 24-hour strip.
 import { html, type SafeHtml } from '../../lib/html';
 import { clockOf, fmtMaybe, num, parseLocal } from '../../lib/format';
-import { precipBg, wmo } from '../../lib/wcode';
+import { precipAlpha, precipBg, wmo, type WeatherKind } from '../../lib/wcode';
 import { at, timesOf, type Block } from './series';
 import { chip } from './render-current';
 
@@ -34,11 +34,20 @@ function precipLine(hourly: Block, i: number): SafeHtml {
   return html`<span class="h-precip h-none">·</span>`;
 }
 
+const LIGHT_TINTS: ReadonlySet<WeatherKind> = new Set<WeatherKind>(['snow', 'freezing', 'hail', 'fog']);
+
+/** A strong tint needs dark text on pale kinds and white text on the darker ones, in either theme. */
+function tint(kind: WeatherKind, alpha: number): string {
+  if (alpha <= 0.45) return '';
+  return LIGHT_TINTS.has(kind) ? ' tint-light' : ' tint-dark';
+}
+
 function cell(hourly: Block, i: number): SafeHtml {
   const code = at(hourly, 'weather_code', i);
   const [icon, label, kind] = wmo(code, at(hourly, 'is_day', i));
-  const bg = precipBg(code, num(at(hourly, 'precipitation', i)) ?? 0);
-  return html`<li class="h-cell type-${kind}" style="background:${bg}" title="${label}">
+  const mm = num(at(hourly, 'precipitation', i)) ?? 0;
+  const bg = precipBg(code, mm);
+  return html`<li class="h-cell type-${kind}${tint(kind, bg === 'transparent' ? 0 : precipAlpha(mm))}" style="background:${bg}" title="${label}">
 <span class="h-time">${clockOf(timesOf(hourly)[i])}</span><span class="h-icon" aria-hidden="true">${icon}</span><span class="h-temp">${fmtMaybe(at(hourly, 'temperature_2m', i), 1, '°')}</span>${precipLine(hourly, i)}
 </li>`;
 }
