@@ -1,0 +1,138 @@
+// Render bench: draws a fixed 16-day answer into the weather tab many times in headless
+// Chromium and reports the median render time (script plus the style and layout it
+// forces) and the longest task it caused. Run after a build:
+//   npx tsx scripts/bench-render.ts [--runs 200]
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer, type RunningServer } from '../server/app';
+import { ensureChromium } from './chromium';
+import { FIXTURE_MODELS, buildForecast } from '../test/browser/fixtures/weather';
+
+export interface RenderBenchOptions {
+  /** Measured draws; default 200. */
+  runs?: number;
+  /** Draws before measuring, to let the engine warm up; default 20. */
+  warmup?: number;
+}
+
+export interface RenderBenchResult {
+  runs: number;
+  /** Median of render() plus the style and layout it forces, in ms. */
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+  /** Median of render() alone (script time), in ms. */
+  medianScriptMs: number;
+  /** Longest task over 50 ms seen while drawing (0 when none), in ms. */
+  longestTaskMs: number;
+  longTasks: number;
+}
+
+/** Budgets the render must stay within on the development machine. */
+export const RENDER_BUDGET = { medianMs: 15, longestTaskMs: 50 } as const;
+
+/**
+ * Opens the app signed in, with no places of its own, on the weather tab. The clock is
+ * left alone: a faked clock would also coarsen the timings the bench takes.
+ */
+export async function openBenchPage(browser: Browser, server: RunningServer): Promise<Page> {
+  const standin = server.standin;
+  if (!standin) throw new Error('the render bench needs the stand-in API');
+  const user = standin.ctx.accounts.byName('demo');
+  if (!user) throw new Error('no demo account');
+  const token = standin.ctx.accounts.issueToken(user);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', serviceWorkers: 'block' });
+  await context.route((url) => url.origin !== server.url, (route) => route.abort());
+  const page = await context.newPage();
+  await page.addInitScript((t) => localStorage.setItem('zeqo_token', t), token);
+  await page.route('**/api/locations', (r) => r.fulfill({ json: [] }));
+  await page.route('**/api/weather/models', (r) => r.fulfill({ json: FIXTURE_MODELS }));
+  await page.goto(server.url + '/');
+  await page.waitForFunction(() => document.getElementById('app-splash')?.classList.contains('hidden') && typeof WeatherModule === 'object');
+  return page;
+}
+
+/** The scenario: draws the 16-day fixture (16-day view) `runs` times, one task per draw. */
+export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Promise<RenderBenchResult> {
+  const fixture = buildForecast();
+  // tsx compiles with names kept, which wraps inner functions in a `__name` helper that
+  // only exists in Node; give the page a no-op one so the scenario below can run there.
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  return page.evaluate(
+    async ({ f, models, runs, warmup }) => {
+      const long: number[] = [];
+      const obs = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) long.push(e.duration);
+      });
+      obs.observe({ type: 'longtask', buffered: false });
+      App.models = models;
+      const w = WeatherModule!;
+      w.current = f;
+      w.setDailyExpanded(true);
+      const total: number[] = [];
+      const script: number[] = [];
+      const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+      for (let i = 0; i < warmup + runs; i++) {
+        await nextTask();
+        const t0 = performance.now();
+        w.render(f);
+        const t1 = performance.now();
+        void document.body.offsetHeight; // the style and layout the new markup needs
+        const t2 = performance.now();
+        if (i >= warmup) {
+          script.push(t1 - t0);
+          total.push(t2 - t0);
+        }
+      }
+      await nextTask();
+      obs.disconnect();
+      const sorted = (a: number[]): number[] => [...a].sort((x, y) => x - y);
+      const q = (a: number[], p: number): number => sorted(a)[Math.min(a.length - 1, Math.floor(p * a.length))];
+      const r2 = (n: number): number => Math.round(n * 100) / 100;
+      return {
+        runs,
+        medianMs: r2(q(total, 0.5)),
+        p95Ms: r2(q(total, 0.95)),
+        maxMs: r2(Math.max(...total)),
+        medianScriptMs: r2(q(script, 0.5)),
+        longestTaskMs: r2(long.length ? Math.max(...long) : 0),
+        longTasks: long.length,
+      };
+    },
+    { f: fixture, models: FIXTURE_MODELS, runs: opts.runs ?? 200, warmup: opts.warmup ?? 20 },
+  );
+}
+
+/** Starts the server and the browser, runs the scenario, and tears both down. */
+export async function runRenderBench(opts: RenderBenchOptions = {}): Promise<RenderBenchResult> {
+  const server = await startServer({ port: 0, standin: { adminPassword: 'a', demoPassword: 'd' } });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await openBenchPage(browser, server);
+    return await benchRender(page, opts);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const i = process.argv.indexOf('--runs');
+  const runs = i > 0 ? Number(process.argv[i + 1]) || undefined : undefined;
+  const r = await runRenderBench({ runs });
+  const ok = r.medianMs < RENDER_BUDGET.medianMs && r.longestTaskMs <= RENDER_BUDGET.longestTaskMs;
+  console.log(
+    `[bench] render 16-day: median ${r.medianMs} ms (script ${r.medianScriptMs} ms), p95 ${r.p95Ms} ms, max ${r.maxMs} ms, ` +
+      `longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms) over ${r.runs} draws — ${ok ? 'within' : 'OVER'} budget ` +
+      `(median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms)`,
+  );
+  if (!ok) process.exitCode = 1;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
