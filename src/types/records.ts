@@ -114,7 +114,7 @@ export interface WeatherResult {
   data: ForecastData;
   /** Set by the client on a stored copy. */
   _fromCache?: boolean;
-  _cacheReason?: 'offline' | 'quota' | 'error' | string;
+  _cacheReason?: 'offline' | 'api_limit' | 'api_error';
   [key: string]: unknown;
 }
 

@@ -2,5 +2,8 @@
 import type { Area } from '../area';
 import { authArea } from './auth';
 import { configArea } from './config';
+import { locationsArea } from './locations';
+import { modelsArea } from './models';
+import { weatherArea } from './weather';
 
-export const AREAS: Area[] = [authArea, configArea];
+export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea];

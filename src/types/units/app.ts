@@ -11,6 +11,9 @@ export interface AppShell {
   adminLoaded: boolean;
   helpLoaded: boolean;
   guestLoaded: boolean;
+  _guestAddBound?: boolean;
+  _closeDrawer?: () => void;
+  _cacheWarmPromise?: Promise<void> | null;
   init(): Promise<void>;
   initGuest(): Promise<void>;
   showTab(name: string): void;
@@ -28,8 +31,10 @@ export interface AppShell {
 }
 
 export interface ProgressApi {
-  start(): void;
-  done(): void;
+  /** Shows the bar; returns a ticket for `done`. */
+  start(): number;
+  /** Completes the bar; with a ticket only when no later `start` has happened. */
+  done(ticket?: number): void;
 }
 
 export type ThemeMode = 'light' | 'dark' | 'auto';

@@ -1,21 +1,179 @@
 // Loading one place's forecast: the user call, the public fallback, the stored copy.
-import type { Location } from '../../types/records';
+import type { Location, WeatherResult } from '../../types/records';
+import type { ApiError } from '../../types/units/api';
 import type { WeatherState } from './state';
+import { html, mount } from '../../lib/html';
+import { createSequencer } from '../../lib/sequencer';
+import { readText } from '../../lib/storage';
+import {
+  fetchPublicWeather, readWeatherCopy, userPrimaryModel, weatherCopyKey, writeWeatherCopy,
+  type ForecastError,
+} from '../../lib/weather-cache';
+
+export type CacheReason = 'offline' | 'api_limit' | 'api_error';
+
+/** What `load` needs of the module: its state and its drawing. */
+export type LoadTarget = WeatherState & { render(result?: WeatherResult | null): void };
+
+const REFRESH_ERROR_MS = 8000;
+
+const hasCoord = (v: unknown): boolean => v !== null && v !== undefined;
+const browserOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** The Api client's failure carries the worker's offline reply as its body. */
+function isOfflineFailure(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const f = e as ForecastError & ApiError;
+  if (f.offline === true) return true;
+  const body = f.body as { offline?: unknown } | null | undefined;
+  return Boolean(body && typeof body === 'object' && body.offline === true);
+}
+
+/**
+ * Why a stored copy is shown instead of a fresh answer. The worker's offline reply
+ * means the network is gone even when the browser still reports itself online.
+ */
+export function classifyFailure(e: unknown, online: boolean): CacheReason {
+  if (!online || isOfflineFailure(e)) return 'offline';
+  const f = (e ?? {}) as ForecastError;
+  const msg = (typeof f.message === 'string' ? f.message : String(e)).toLowerCase();
+  if (msg.includes('limit exceeded') || msg.includes('open-meteo') || msg.includes('openmeteo')) return 'api_limit';
+  if (f.status === 429 || f.status === 502) return 'api_limit';
+  return 'api_error';
+}
+
+// Only the newest load may draw or set `current`; an older answer is dropped.
+const loads = createSequencer();
+
+type Fresh = { ok: true; result: WeatherResult } | { ok: false; error: unknown; reason: CacheReason };
+
+/** The fresh answer for a place: the user call, else the public call by coordinates. */
+async function fetchFresh(loc: Location, force: boolean): Promise<Fresh> {
+  let userFailure: unknown;
+  try {
+    const q = force ? '?force=1' : '';
+    return { ok: true, result: await globalThis.Api.get<WeatherResult>(`/weather/${encodeURIComponent(String(loc.id))}${q}`) };
+  } catch (e) {
+    userFailure = e;
+  }
+  if (!hasCoord(loc.lat) || !hasCoord(loc.lng)) {
+    const offline = browserOffline() || isOfflineFailure(userFailure);
+    return { ok: false, error: userFailure, reason: offline ? 'offline' : 'api_error' };
+  }
+  // A 401 has signed the user out and wiped the stored copies: nothing more is owed.
+  if ((userFailure as ApiError).status === 401) return { ok: false, error: userFailure, reason: 'api_error' };
+  try {
+    return { ok: true, result: await fetchPublicWeather({ lat: loc.lat, lng: loc.lng, model: userPrimaryModel(), name: loc.name || '', force }) };
+  } catch (e) {
+    return { ok: false, error: e, reason: classifyFailure(e, !browserOffline()) };
+  }
+}
 
 /** Loads and draws a place's forecast; rejects when neither an answer nor a stored copy exists. */
-export async function load(m: WeatherState, loc: Location, _opts: { force?: boolean } = {}): Promise<void> {
+export async function load(m: LoadTarget, loc: Location, opts: { force?: boolean } = {}): Promise<void> {
+  const ticket = loads.next();
   m.currentLocation = loc;
+  const fresh = await fetchFresh(loc, Boolean(opts.force));
+  let result: WeatherResult;
+  if (fresh.ok) {
+    result = fresh.result;
+    // The copy belongs to its place, so even an outranked answer is worth keeping.
+    writeWeatherCopy(loc, result);
+  } else {
+    if (!loads.isLatest(ticket)) return;
+    if ((fresh.error as ApiError).status === 401) throw fresh.error;
+    const cached = readWeatherCopy(loc);
+    if (!cached) throw fresh.error;
+    result = { ...cached, _fromCache: true, _cacheReason: fresh.reason };
+  }
+  if (!loads.isLatest(ticket)) return;
+  m.current = result;
+  m.render(result);
+}
+
+let refreshErrorTimer: ReturnType<typeof setTimeout> | null = null;
+
+function refreshErrorText(e: unknown): string {
+  if (isOfflineFailure(e)) return '⚠ 📵 Çevrimdışı';
+  const msg = e instanceof Error ? e.message : e ? String(e) : '';
+  return '⚠ İnternet bağlantınızı kontrol edin' + (msg ? ': ' + msg : '');
 }
 
 /** Forced reload of the shown place; never rejects. */
-export async function refreshNow(_m: WeatherState): Promise<void> {}
+export async function refreshNow(m: LoadTarget): Promise<void> {
+  const loc = m.currentLocation;
+  if (!loc) return;
+  if (!('id' in loc) || loc.id === undefined || loc.id === null) {
+    try {
+      await globalThis.App.loadGuestWeather(loc, { force: true });
+    } catch (e) {
+      console.warn('[guest weather]', e);
+    }
+    return;
+  }
+  const btn = document.getElementById('mini-refresh-btn') as HTMLButtonElement | null;
+  if (btn) {
+    btn.disabled = true;
+    btn.classList.add('loading');
+  }
+  document.querySelectorAll('#data-updated-row .refresh-error').forEach((el) => el.remove());
+  const progress = globalThis.ZeqoProgress.start();
+  try {
+    await load(m, loc, { force: true });
+  } catch (e) {
+    const b = document.getElementById('mini-refresh-btn') as HTMLButtonElement | null;
+    if (b) {
+      b.disabled = false;
+      b.classList.remove('loading');
+      mount(b, html`<span class="refresh-icon" aria-hidden="true">↻</span> Yenile`);
+    }
+    const row = document.getElementById('data-updated-row');
+    if (row) {
+      row.querySelectorAll('.refresh-error').forEach((el) => el.remove());
+      const note = document.createElement('span');
+      note.className = 'refresh-error';
+      note.setAttribute('role', 'status');
+      note.textContent = refreshErrorText(e);
+      row.appendChild(note);
+      if (refreshErrorTimer !== null) clearTimeout(refreshErrorTimer);
+      refreshErrorTimer = setTimeout(() => {
+        refreshErrorTimer = null;
+        note.remove();
+      }, REFRESH_ERROR_MS);
+    }
+  } finally {
+    globalThis.ZeqoProgress.done(progress);
+  }
+}
 
 /** The offline summary of the user's stored copies; empty without places. */
-export function cacheHealthSummary(): string {
-  return '';
+export function cacheHealthSummary(now: number = Date.now()): string {
+  const locs: unknown = globalThis.App?.locations;
+  if (!Array.isArray(locs) || locs.length === 0) return '';
+  let stored = 0;
+  let earliest = Infinity;
+  for (const loc of locs as Location[]) {
+    const text = readText(weatherCopyKey(loc));
+    if (text === null) continue;
+    stored++;
+    try {
+      const t = Date.parse(String((JSON.parse(text) as { fetched_at?: unknown }).fetched_at));
+      if (Number.isFinite(t) && t < earliest) earliest = t;
+    } catch {
+      /* a copy that doesn't parse still counts, without a time */
+    }
+  }
+  const head = `💾 Offline: ${stored}/${locs.length}`;
+  const age = Number.isFinite(earliest) ? fmtAge(now - earliest) : '';
+  return age ? `${head} · en eski ${age}` : head;
 }
 
 /** A duration as a short Turkish text, or '' for a value that is not finite or negative. */
-export function fmtAge(_ms: number): string {
-  return '';
+export function fmtAge(ms: number): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return '';
+  const minutes = Math.floor(ms / 60000);
+  if (minutes < 60) return `${minutes} dk`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} sa ${minutes % 60} dk`;
+  return `${Math.floor(hours / 24)} g ${hours % 24} sa`;
 }

@@ -1,0 +1,34 @@
+// Keeps a stored forecast copy of every user place, so that the weather tab has
+// something to show when both forecast calls fail (offline, provider down).
+import type { AppShell } from '../../types/units/app';
+import { fetchPublicWeather, userPrimaryModel, writeWeatherCopy } from '../../lib/weather-cache';
+
+const hasCoord = (v: unknown): v is number => v !== null && v !== undefined && Number.isFinite(Number(v));
+
+/** One pass over the places, one after the other; a failure only skips its place. */
+async function warmPass(app: AppShell): Promise<void> {
+  const model = userPrimaryModel();
+  for (const loc of [...app.locations]) {
+    // A logout during the pass has just wiped the copies: write nothing after it.
+    if (!globalThis.Api?.token()) return;
+    if (!hasCoord(loc.lat) || !hasCoord(loc.lng)) continue;
+    try {
+      const result = await fetchPublicWeather({ lat: loc.lat, lng: loc.lng, model, name: loc.name || '' }, { cache: 'no-store' });
+      if (!globalThis.Api?.token()) return;
+      writeWeatherCopy(loc, result);
+    } catch {
+      /* background work: this place keeps its older copy */
+    }
+  }
+}
+
+/** Refreshes the stored copies of all user places; joins a running pass unless forced. */
+export function prewarmLocationCache(app: AppShell, opts: { force?: boolean } = {}): Promise<void> {
+  if (globalThis.Auth?.isGuest() || app.locations.length === 0) return Promise.resolve();
+  if (app._cacheWarmPromise && !opts.force) return app._cacheWarmPromise;
+  const pass: Promise<void> = warmPass(app).finally(() => {
+    if (app._cacheWarmPromise === pass) app._cacheWarmPromise = null;
+  });
+  app._cacheWarmPromise = pass;
+  return pass;
+}

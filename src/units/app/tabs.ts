@@ -1,0 +1,163 @@
+// Tabs: the nav links, each tab's start-up (every visit or first visit only) and the sub-tabs.
+import type { AppShell } from '../../types/units/app';
+
+type OnceFlag = 'settingsLoaded' | 'adminLoaded' | 'helpLoaded' | 'guestLoaded';
+
+/** Tabs a guest may not open; they are refused before any of their start-up runs. */
+const GUEST_REFUSED = new Set(['settings', 'admin', 'help']);
+const MAP_RESIZE_DELAY_MS = 100;
+
+const isGuest = (): boolean => Boolean(globalThis.Auth?.isGuest());
+
+/** The places the map shows: the user's, or the guest's with their index as id. */
+function mapPlaces(app: AppShell): Array<{ id?: number; name: string; lat: number; lng: number }> {
+  if (!isGuest()) return app.locations;
+  const locs = globalThis.Guest?.getLocs() ?? [];
+  return locs.map((l, i) => ({ id: i, name: l.name, lat: Number(l.lat), lng: Number(l.lng) }));
+}
+
+/** Starts run on every visit of their tab. */
+const EVERY_VISIT: Record<string, (app: AppShell) => unknown> = {
+  map(app) {
+    const m = globalThis.MapModule;
+    if (!m) return undefined;
+    const r = m.init();
+    m.setLocations?.(mapPlaces(app));
+    setTimeout(() => m.invalidateSize?.(), MAP_RESIZE_DELAY_MS);
+    return r;
+  },
+  windy: () => globalThis.WindyModule?.init(),
+  models() {
+    const c = globalThis.CompareModule;
+    if (!c) return undefined;
+    // A guest's places live in the browser and may have changed since the last visit.
+    if (isGuest()) c._initialized = false;
+    return c.init();
+  },
+  locations: () => globalThis.LocationsModule?.init(),
+  'alerts-log': () => globalThis.AlertsLogModule?.init(),
+  'sunny-scout': () => globalThis.SunnyScoutModule?.init(),
+};
+
+/** Start-ups run on the first visit only, then never again in this page unless they fail. */
+const FIRST_VISIT: Record<string, { flag: OnceFlag; start: () => unknown }> = {
+  guest: {
+    flag: 'guestLoaded',
+    start() {
+      const r = globalThis.Guest?.init();
+      bindSubTabs('gset');
+      return r;
+    },
+  },
+  settings: {
+    flag: 'settingsLoaded',
+    start() {
+      const r = globalThis.SettingsModule?.init();
+      bindSubTabs('sset');
+      return r;
+    },
+  },
+  admin: {
+    flag: 'adminLoaded',
+    start() {
+      const r = globalThis.SettingsModule?.initAdmin();
+      bindSubTabs('adm', { 'notif-flow': () => globalThis.NotifFlowModule?.init() });
+      return r;
+    },
+  },
+  help: {
+    flag: 'helpLoaded',
+    start() {
+      bindSubTabs('help', { live: () => globalThis.HelpSystem?.load() });
+      bindClick('sys-refresh', () => globalThis.HelpSystem?.load(true));
+      bindClick('sys-install-diag-open', () => globalThis.HelpSystem?.openInstallDiagModal());
+      return undefined;
+    },
+  },
+};
+
+function bindClick(id: string, fn: () => unknown): void {
+  const el = document.getElementById(id);
+  if (el) el.onclick = () => guarded(fn);
+}
+
+/** Runs a start and logs its failure, synchronous or not; resolves false when it failed. */
+function guarded(fn: () => unknown): Promise<boolean> {
+  try {
+    return Promise.resolve(fn()).then(
+      () => true,
+      (e: unknown) => {
+        console.warn('[App.showTab]', e);
+        return false;
+      },
+    );
+  } catch (e) {
+    console.warn('[App.showTab]', e);
+    return Promise.resolve(false);
+  }
+}
+
+/**
+ * Pairs the buttons `.<kind>-tab[data-<kind>-tab]` with the panes `[data-<kind>-pane]`;
+ * `extra` maps a key to work done on every click of its button. Rebinding replaces.
+ */
+export function bindSubTabs(kind: string, extra: Record<string, () => unknown> = {}): void {
+  const attr = `${kind}Tab`;
+  const buttons = document.querySelectorAll<HTMLElement>(`.${kind}-tab[data-${kind}-tab]`);
+  buttons.forEach((btn) => {
+    btn.onclick = (e) => {
+      e.preventDefault();
+      const key = btn.dataset[attr] ?? '';
+      buttons.forEach((b) => {
+        const on = b === btn;
+        b.classList.toggle('active', on);
+        b.setAttribute('aria-selected', String(on));
+      });
+      document.querySelectorAll<HTMLElement>(`[data-${kind}-pane]`).forEach((p) => {
+        p.classList.toggle('active', p.getAttribute(`data-${kind}-pane`) === key);
+      });
+      const more = extra[key];
+      if (more) void guarded(more);
+    };
+  });
+}
+
+/** Marks the tab and its panel and starts the tab's module. */
+export function showTab(app: AppShell, name: string): void {
+  console.log('[App.showTab]', name);
+  if (GUEST_REFUSED.has(name) && isGuest()) {
+    showTab(app, 'weather');
+    return;
+  }
+  document.querySelectorAll<HTMLElement>('#site-nav [data-tab], #nav-menu [data-tab]').forEach((a) => {
+    const on = a.dataset.tab === name;
+    a.classList.toggle('active', on);
+    if (on) a.setAttribute('aria-current', 'page');
+    else a.removeAttribute('aria-current');
+  });
+  document.querySelectorAll('.tab-panel').forEach((p) => p.classList.toggle('active', p.id === `tab-${name}`));
+
+  const every = EVERY_VISIT[name];
+  if (every) void guarded(() => every(app));
+  const once = FIRST_VISIT[name];
+  if (once && !app[once.flag]) {
+    app[once.flag] = true;
+    // A start-up that failed has not built its screen: let the next visit try again.
+    void guarded(once.start).then((ok) => {
+      if (!ok) app[once.flag] = false;
+    });
+  }
+}
+
+/** One click handler per nav tab link (a rebinding replaces it), then the drawer. */
+export function bindTabs(app: AppShell): void {
+  document.querySelectorAll<HTMLElement>('#nav-menu [data-tab]').forEach((a) => {
+    a.onclick = (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      app.showTab(a.dataset.tab ?? 'weather');
+      app.closeDrawer();
+    };
+  });
+  app.bindDrawer();
+}
