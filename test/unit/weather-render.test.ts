@@ -75,7 +75,8 @@ describe('data-time row', () => {
     [undefined, '📵 Çevrimdışı · önbellekten'],
     ['<b>x</b>', '📵 Çevrimdışı · önbellekten'],
   ])('a stored copy with reason %j: %s and "Son senkron"', (reason, badge) => {
-    const d = row({ _fromCache: true, _cacheReason: reason });
+    // A reason the client does not know (a newer server's, say) reads as offline.
+    const d = row({ _fromCache: true, _cacheReason: reason as WeatherResult['_cacheReason'] });
     expect(d.querySelector('.cache-badge')!.textContent).toBe(badge);
     expect(d.querySelector('.data-time')!.textContent).toMatch(/^🔄 Son senkron: \d\d:\d\d$/);
   });

@@ -18,6 +18,11 @@ const legend = (...items: string[]): string => `<ul class="info-legend">${items.
 const note = (text: string): string => `<p class="info-note">${text}</p>`;
 
 const RAINBOW = 'Rainbow';
+
+/** The five precipitation colours of Rainbow's radar and nowcast, lightest first. */
+const RAINBOW_COLORS = ['122,184,240,0.72', '30,144,255,0.78', '0,187,0,0.82', '245,158,11,0.85', '204,0,0,0.9'] as const;
+const rainbowLegend = (labels: readonly string[], ...extra: string[]): string =>
+  legend(...RAINBOW_COLORS.map((c, i) => sq(c, labels[i])), ...extra);
 const TOMORROW = 'Tomorrow';
 
 export const TOPICS = {
@@ -149,26 +154,13 @@ export const TOPICS = {
     html:
       p(`${RAINBOW}, önümüzdeki 4 saat için dakika dakika yağış tahmini (nowcast) sağlar.`) +
       grid(['Sağlayıcı', RAINBOW], ['Güncelleme', '10 dakikada bir'], ['Nokta sayısı', '240 dakika'], ['Kapsam', '0–4 saat ileri']) +
-      legend(
-        sq('122,184,240,0.72', '<b>0.1 mm/sa’in altı</b>: çok hafif'),
-        sq('30,144,255,0.78', '<b>0.1–2 mm/sa</b>: hafif'),
-        sq('0,187,0,0.82', '<b>2–10 mm/sa</b>: orta'),
-        sq('245,158,11,0.85', '<b>10–50 mm/sa</b>: kuvvetli'),
-        sq('204,0,0,0.9', '<b>50 mm/sa ve üzeri</b>: çok kuvvetli'),
-      ) + note('Ücretsiz planın aylık sorgu kotası vardır; sunucu yanıtları 10 dakika önbellekte tutar.'),
+      rainbowLegend(['<b>0.1 mm/sa’in altı</b>: çok hafif', '<b>0.1–2 mm/sa</b>: hafif', '<b>2–10 mm/sa</b>: orta', '<b>10–50 mm/sa</b>: kuvvetli', '<b>50 mm/sa ve üzeri</b>: çok kuvvetli']) + note('Ücretsiz planın aylık sorgu kotası vardır; sunucu yanıtları 10 dakika önbellekte tutar.'),
   },
   rainbow_radar: {
     title: `📡 ${RAINBOW} — Radar Döşem Verisi`,
     html:
       grid(['Kare aralığı', '10 dakika'], ['Geçmiş', 'yaklaşık 3 saat'], ['Tahmin', 'yaklaşık 1 saat']) +
-      legend(
-        sq('122,184,240,0.72', 'Çok hafif'),
-        sq('30,144,255,0.78', 'Hafif'),
-        sq('0,187,0,0.82', 'Orta'),
-        sq('245,158,11,0.85', 'Kuvvetli'),
-        sq('204,0,0,0.9', 'Çok kuvvetli / fırtına'),
-        sq('226,232,240,0.95', 'Kar'),
-      ) + note('Ücretsiz planın döşem kotası vardır; sunucu döşemleri önbellekte tutar.'),
+      rainbowLegend(['Çok hafif', 'Hafif', 'Orta', 'Kuvvetli', 'Çok kuvvetli / fırtına'], sq('226,232,240,0.95', 'Kar')) + note('Ücretsiz planın döşem kotası vardır; sunucu döşemleri önbellekte tutar.'),
   },
   tomorrow_radar: {
     title: `📡 ${TOMORROW} — Radar Döşem Verisi`,
