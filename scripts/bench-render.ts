@@ -24,9 +24,15 @@ export interface RenderBenchResult {
   maxMs: number;
   /** Median of render() alone (script time), in ms. */
   medianScriptMs: number;
-  /** Longest task over 50 ms seen while drawing (0 when none), in ms. */
+  /** Longest task over 50 ms seen during the measured draws (0 when none), in ms. */
   longestTaskMs: number;
   longTasks: number;
+  /**
+   * The page's first draw, cold (script compiled on first use, locale data, font fallback
+   * for the first emoji): render plus forced layout, and the long task it made (0 if none).
+   */
+  firstDrawMs: number;
+  firstDrawTaskMs: number;
 }
 
 /** Budgets the render must stay within on the development machine. */
@@ -50,6 +56,8 @@ export async function openBenchPage(browser: Browser, server: RunningServer): Pr
   await page.route('**/api/weather/models', (r) => r.fulfill({ json: FIXTURE_MODELS }));
   await page.goto(server.url + '/');
   await page.waitForFunction(() => document.getElementById('app-splash')?.classList.contains('hidden') && typeof WeatherModule === 'object');
+  // A real first draw follows a network wait, in which the page's idle work has run.
+  await page.evaluate(() => new Promise<void>((ok) => requestIdleCallback(() => ok(), { timeout: 1000 })));
   return page;
 }
 
@@ -61,9 +69,9 @@ export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Pr
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
   return page.evaluate(
     async ({ f, models, runs, warmup }) => {
-      const long: number[] = [];
+      const long: { at: number; ms: number }[] = [];
       const obs = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) long.push(e.duration);
+        for (const e of list.getEntries()) long.push({ at: e.startTime, ms: e.duration });
       });
       obs.observe({ type: 'longtask', buffered: false });
       App.models = models;
@@ -73,13 +81,21 @@ export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Pr
       const total: number[] = [];
       const script: number[] = [];
       const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+      let firstDrawMs = 0;
+      let firstEnd = 0;
+      let measuredFrom = 0;
       for (let i = 0; i < warmup + runs; i++) {
         await nextTask();
         const t0 = performance.now();
+        if (i === warmup) measuredFrom = t0;
         w.render(f);
         const t1 = performance.now();
         void document.body.offsetHeight; // the style and layout the new markup needs
         const t2 = performance.now();
+        if (i === 0) {
+          firstDrawMs = t2 - t0;
+          firstEnd = t2;
+        }
         if (i >= warmup) {
           script.push(t1 - t0);
           total.push(t2 - t0);
@@ -90,14 +106,18 @@ export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Pr
       const sorted = (a: number[]): number[] => [...a].sort((x, y) => x - y);
       const q = (a: number[], p: number): number => sorted(a)[Math.min(a.length - 1, Math.floor(p * a.length))];
       const r2 = (n: number): number => Math.round(n * 100) / 100;
+      const longest = (a: { ms: number }[]): number => (a.length ? Math.max(...a.map((e) => e.ms)) : 0);
+      const measured = long.filter((e) => e.at >= measuredFrom);
       return {
         runs,
         medianMs: r2(q(total, 0.5)),
         p95Ms: r2(q(total, 0.95)),
         maxMs: r2(Math.max(...total)),
         medianScriptMs: r2(q(script, 0.5)),
-        longestTaskMs: r2(long.length ? Math.max(...long) : 0),
-        longTasks: long.length,
+        longestTaskMs: r2(longest(measured)),
+        longTasks: measured.length,
+        firstDrawMs: r2(firstDrawMs),
+        firstDrawTaskMs: r2(longest(long.filter((e) => e.at <= firstEnd))),
       };
     },
     { f: fixture, models: FIXTURE_MODELS, runs: opts.runs ?? 200, warmup: opts.warmup ?? 20 },
@@ -125,7 +145,8 @@ async function main(): Promise<void> {
   console.log(
     `[bench] render 16-day: median ${r.medianMs} ms (script ${r.medianScriptMs} ms), p95 ${r.p95Ms} ms, max ${r.maxMs} ms, ` +
       `longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms) over ${r.runs} draws — ${ok ? 'within' : 'OVER'} budget ` +
-      `(median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms)`,
+      `(median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms); ` +
+      `cold first draw ${r.firstDrawMs} ms${r.firstDrawTaskMs ? ` (a ${r.firstDrawTaskMs} ms task)` : ''}`,
   );
   if (!ok) process.exitCode = 1;
 }

@@ -76,28 +76,39 @@ export function clockOf(text: unknown): string {
 }
 
 // Formatters are costly to build; the daily list and the bench draw many dates.
-const fmtCache = new Map<string, Intl.DateTimeFormat>();
+const fmtCache = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
 function formatter(opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = JSON.stringify(opts);
-  let f = fmtCache.get(key);
+  let f = fmtCache.get(opts);
   if (!f) {
     f = new Intl.DateTimeFormat('tr', opts);
-    fmtCache.set(key, f);
+    fmtCache.set(opts, f);
   }
   return f;
 }
 
+const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const SHORT_DAY: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
+const LONG_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
+
+/**
+ * Builds the date formatters ahead of use. The first tr formatter loads the locale's data
+ * (some 15 ms on a desktop), which would otherwise land inside the first draw of the tab.
+ */
+export function warmFormatters(): void {
+  for (const o of [CLOCK, SHORT_DAY, LONG_DAY]) formatter(o);
+}
+
 /** Two-digit 24-hour clock time of an instant in the tr locale. */
 export function fmtClock(d: Date): string {
-  return formatter({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+  return formatter(CLOCK).format(d);
 }
 
 /** Short weekday, day and short month: "Pzt 28 Ara". */
 export function fmtShortDay(d: Date): string {
-  return formatter({ weekday: 'short', day: 'numeric', month: 'short' }).format(d);
+  return formatter(SHORT_DAY).format(d);
 }
 
 /** Long weekday, day and long month: "28 Aralık Pazartesi". */
 export function fmtLongDay(d: Date): string {
-  return formatter({ weekday: 'long', day: 'numeric', month: 'long' }).format(d);
+  return formatter(LONG_DAY).format(d);
 }

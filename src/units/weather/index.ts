@@ -4,6 +4,7 @@ import type { WeatherState } from './state';
 import { cacheHealthSummary, fmtAge, load, refreshNow } from './load';
 import { drawingMembers } from './members';
 import { WCODE, wmo } from '../../lib/wcode';
+import { warmFormatters } from '../../lib/format';
 
 const WeatherModule: WeatherModuleApi & WeatherState = {
   current: null,
@@ -30,3 +31,8 @@ globalThis.WeatherModule = WeatherModule;
 // The weather-code table is shared by every screen that shows a forecast.
 globalThis.WCODE = WCODE;
 globalThis.wmo = wmo;
+
+// The first draw needs the tr date formatters; building them while the page waits for its
+// first forecast keeps their one-time cost out of that draw. Nothing else runs here.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmFormatters, { timeout: 2000 });
+else setTimeout(warmFormatters, 200);
