@@ -239,3 +239,27 @@ test('guests see no offline summary, and no refresh button under a strict cache'
   await drawWeather(page, buildForecast());
   await expect(row.locator('#mini-refresh-btn')).toHaveCount(0);
 });
+
+test('on a 390-px phone the strip scrolls inside its card, the page does not, and controls are 40 px tall', async ({ page, standin }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openWeatherTab(page, standin);
+  await drawWeather(page, buildForecast({ name: 'Çok uzun bir yer adı, kıyı mahallesi ve çevresi' }));
+  await page.getByRole('button', { name: '16 gün' }).click();
+  const sizes = await page.evaluate(() => {
+    const strip = document.querySelector('.h-strip')!;
+    return { page: document.documentElement.scrollWidth - window.innerWidth, strip: strip.scrollWidth - strip.clientWidth };
+  });
+  expect(sizes.page).toBe(0);
+  expect(sizes.strip).toBeGreaterThan(0);
+  for (const sel of ['#mini-refresh-btn', '.range-btn', '.source-model', '.daily-row']) {
+    expect((await page.locator(sel).first().boundingBox())!.height).toBeGreaterThanOrEqual(40);
+  }
+  await page.locator('.daily-row').first().click();
+  const close = page.locator('.dd-close');
+  await expect(close).toBeVisible();
+  expect((await close.boundingBox())!.height).toBeGreaterThanOrEqual(40);
+  // A bottom sheet: the card spans the width and sits on the bottom edge.
+  const card = page.locator('.dd-card');
+  await expect.poll(async () => Math.round(((await card.boundingBox())!).y + ((await card.boundingBox())!).height)).toBe(844);
+  expect(Math.round((await card.boundingBox())!.width)).toBe(390);
+});

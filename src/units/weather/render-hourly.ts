@@ -48,7 +48,7 @@ function cell(hourly: Block, i: number): SafeHtml {
   const mm = num(at(hourly, 'precipitation', i)) ?? 0;
   const bg = precipBg(code, mm);
   return html`<li class="h-cell type-${kind}${tint(kind, bg === 'transparent' ? 0 : precipAlpha(mm))}" style="background:${bg}" title="${label}">
-<span class="h-time">${clockOf(timesOf(hourly)[i])}</span><span class="h-icon" aria-hidden="true">${icon}</span><span class="h-temp">${fmtMaybe(at(hourly, 'temperature_2m', i), 1, '°')}</span>${precipLine(hourly, i)}
+<span class="h-time">${clockOf(timesOf(hourly)[i])}</span><span class="h-icon" aria-hidden="true">${icon}</span><span class="sr-only">${label}</span><span class="h-temp">${fmtMaybe(at(hourly, 'temperature_2m', i), 1, '°')}</span>${precipLine(hourly, i)}
 </li>`;
 }
 
