@@ -2,10 +2,11 @@
 // Chromium and reports the median render time (script plus the style and layout it
 // forces) and the longest task it caused. Run after a build:
 //   npx tsx scripts/bench-render.ts [--runs 200]
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BenchContext, BenchScenario } from './bench';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from '../server/app';
+import { startServer } from '../server/app';
 import { ensureChromium } from './chromium';
 import { FIXTURE_MODELS, buildForecast } from '../test/browser/fixtures/weather';
 
@@ -39,34 +40,29 @@ export interface RenderBenchResult {
 export const RENDER_BUDGET = { medianMs: 15, longestTaskMs: 50 } as const;
 
 /**
- * Opens the app signed in, with no places of its own, on the weather tab. The clock is
- * left alone: a faked clock would also coarsen the timings the bench takes.
+ * Opens the app signed in, with no places of its own, on the weather tab, in a context
+ * whose outside requests are already aborted. The clock is left alone: a faked clock
+ * would also coarsen the timings the bench takes.
  */
-export async function openBenchPage(browser: Browser, server: RunningServer): Promise<Page> {
-  const standin = server.standin;
-  if (!standin) throw new Error('the render bench needs the stand-in API');
-  const user = standin.ctx.accounts.byName('demo');
-  if (!user) throw new Error('no demo account');
-  const token = standin.ctx.accounts.issueToken(user);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', serviceWorkers: 'block' });
-  await context.route((url) => url.origin !== server.url, (route) => route.abort());
+export async function openBenchPage(context: BrowserContext, baseUrl: string, token: string): Promise<Page> {
   const page = await context.newPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
   await page.addInitScript((t) => localStorage.setItem('zeqo_token', t), token);
   await page.route('**/api/locations', (r) => r.fulfill({ json: [] }));
   await page.route('**/api/weather/models', (r) => r.fulfill({ json: FIXTURE_MODELS }));
-  await page.goto(server.url + '/');
+  await page.goto(baseUrl + '/');
   await page.waitForFunction(() => document.getElementById('app-splash')?.classList.contains('hidden') && typeof WeatherModule === 'object');
   // A real first draw follows a network wait, in which the page's idle work has run.
   await page.evaluate(() => new Promise<void>((ok) => requestIdleCallback(() => ok(), { timeout: 1000 })));
+  // tsx compiles with names kept, which wraps inner functions in a `__name` helper that
+  // only exists in Node; give the page a no-op one so the scenarios can run there.
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
   return page;
 }
 
 /** The scenario: draws the 16-day fixture (16-day view) `runs` times, one task per draw. */
 export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Promise<RenderBenchResult> {
   const fixture = buildForecast();
-  // tsx compiles with names kept, which wraps inner functions in a `__name` helper that
-  // only exists in Node; give the page a no-op one so the scenario below can run there.
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
   return page.evaluate(
     async ({ f, models, runs, warmup }) => {
       const long: { at: number; ms: number }[] = [];
@@ -124,13 +120,66 @@ export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Pr
   );
 }
 
+/**
+ * The floor: mounting the markup of one draw into the same three panels without building
+ * it, with the same forced layout; the median over `runs` mounts, in ms.
+ */
+export async function benchMountFloor(page: Page, opts: RenderBenchOptions = {}): Promise<number> {
+  return page.evaluate(
+    async ({ f, models, runs }) => {
+      App.models = models;
+      WeatherModule!.current = f;
+      WeatherModule!.render(f);
+      const els = ['current-widget', 'hourly-widget', 'daily-widget'].map((id) => document.getElementById(id)!);
+      const markup = els.map((e) => e.innerHTML);
+      const ts: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        const t0 = performance.now();
+        els.forEach((e, j) => (e.innerHTML = markup[j]));
+        void document.body.offsetHeight;
+        ts.push(performance.now() - t0);
+      }
+      ts.sort((a, b) => a - b);
+      return Math.round(ts[ts.length >> 1] * 100) / 100;
+    },
+    { f: buildForecast(), models: FIXTURE_MODELS, runs: opts.runs ?? 200 },
+  );
+}
+
+/** The render figure as a scenario of `npm run bench`: median draw against the mount-only floor. */
+export function renderScenario(opts: RenderBenchOptions = { runs: 60, warmup: 10 }): BenchScenario {
+  const inPage = async <T>(ctx: BenchContext, fn: (page: Page) => Promise<T>): Promise<T> => {
+    const context = await ctx.newContext();
+    try {
+      return await fn(await openBenchPage(context, ctx.server.url, ctx.token('demo')));
+    } finally {
+      await context.close();
+    }
+  };
+  return {
+    name: 'WeatherModule.render: 16-day answer (median draw)',
+    run: (ctx) => inPage(ctx, async (page) => (await benchRender(page, opts)).medianMs),
+    floor: (ctx) => inPage(ctx, (page) => benchMountFloor(page, opts)),
+  };
+}
+
 /** Starts the server and the browser, runs the scenario, and tears both down. */
-export async function runRenderBench(opts: RenderBenchOptions = {}): Promise<RenderBenchResult> {
+export async function runRenderBench(opts: RenderBenchOptions = {}): Promise<RenderBenchResult & { floorMs: number }> {
   const server = await startServer({ port: 0, standin: { adminPassword: 'a', demoPassword: 'd' } });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const page = await openBenchPage(browser, server);
-    return await benchRender(page, opts);
+    const user = server.standin?.ctx.accounts.byName('demo');
+    if (!user) throw new Error('the render bench needs the stand-in API with its demo account');
+    const token = server.standin!.ctx.accounts.issueToken(user);
+    const open = async (): Promise<Page> => {
+      const context = await browser.newContext({ locale: 'tr-TR', timezoneId: 'Europe/Istanbul', serviceWorkers: 'block' });
+      await context.route((url) => url.origin !== server.url, (route) => route.abort());
+      return openBenchPage(context, server.url, token);
+    };
+    const result = await benchRender(await open(), opts);
+    const floorMs = await benchMountFloor(await open(), opts);
+    return { ...result, floorMs };
   } finally {
     await browser.close();
     await server.close();
@@ -143,7 +192,7 @@ async function main(): Promise<void> {
   const r = await runRenderBench({ runs });
   const ok = r.medianMs < RENDER_BUDGET.medianMs && r.longestTaskMs <= RENDER_BUDGET.longestTaskMs;
   console.log(
-    `[bench] render 16-day: median ${r.medianMs} ms (script ${r.medianScriptMs} ms), p95 ${r.p95Ms} ms, max ${r.maxMs} ms, ` +
+    `[bench] render 16-day: median ${r.medianMs} ms (script ${r.medianScriptMs} ms; mounting the same markup alone ${r.floorMs} ms), p95 ${r.p95Ms} ms, max ${r.maxMs} ms, ` +
       `longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms) over ${r.runs} draws — ${ok ? 'within' : 'OVER'} budget ` +
       `(median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms); ` +
       `cold first draw ${r.firstDrawMs} ms${r.firstDrawTaskMs ? ` (a ${r.firstDrawTaskMs} ms task)` : ''}`,
