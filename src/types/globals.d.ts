@@ -8,7 +8,8 @@ import type {
   AppShell, ProgressApi, ThemeApi, RefreshApi, DeviceApi, InstallStateApi, AuthLightningApi,
 } from './units/app';
 import type { WeatherModuleApi } from './units/weather';
-import type { InfosApi } from './units/infos';
+import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
+import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
@@ -44,6 +45,12 @@ declare global {
   var PushModule: PushModuleApi | undefined;
   var ZeqoNativeCompat: ZeqoNativeCompatApi | undefined;
   var ZEQONative: ZeqoNativeBridge | undefined;
+  // Shared forecast look-ups: model colours and short labels (infos unit), weather codes (weather unit).
+  var modelColor: ModelColorFn | undefined;
+  var modelShortLabel: ModelShortLabelFn | undefined;
+  var MODEL_COLOR_FALLBACK: Readonly<Record<string, string>> | undefined;
+  var WCODE: WcodeTable | undefined;
+  var wmo: WmoFn | undefined;
 }
 
 export {};

@@ -1,4 +1,12 @@
-import type { GuestLocation, Location, WeatherResult } from '../records';
+import type { ForecastData, GuestLocation, Location, WeatherResult } from '../records';
+import type { WmoEntry } from '../../lib/wcode';
+import type { WindDir } from '../../lib/wind';
+
+type Block = NonNullable<ForecastData['hourly']>;
+
+/** Global weather-code look-up: [icon, label, kind]. */
+export type WmoFn = (code: unknown, isDay?: unknown) => WmoEntry;
+export type WcodeTable = Readonly<Record<number, WmoEntry>>;
 
 export interface WeatherModuleApi {
   /** The forecast shown now. */
@@ -10,4 +18,37 @@ export interface WeatherModuleApi {
   refreshNow(): Promise<void>;
   cacheHealthSummary(): string;
   _fmtAge(ms: number): string;
+
+  /** Redraws the 24-hour strip from an hourly block. */
+  renderHourly(hourly: Block | null | undefined): void;
+  /** Redraws the daily list from a daily block. */
+  renderDaily(daily: Block | null | undefined): void;
+  /** Stores the 16-day choice and redraws the daily list from `current`. */
+  setDailyExpanded(expanded: boolean): void;
+  /** Opens the day detail of the day named by the first ten characters of `dateStr`. */
+  showDayDetail(dateStr: string): void;
+  closeDayDetail(): void;
+  windDirLabel(deg: unknown): WindDir | null;
+  /** Markup of the arrow pointing where the wind goes; "·" when unknown. */
+  windArrow(deg: unknown): string;
+  _fmtMaybe(value: unknown, digits?: number, suffix?: string): string;
+  _fmtIntMaybe(value: unknown, suffix?: string): string;
+  escape(s: unknown): string;
+  /** Markup of one stat tile. */
+  stat(label: string, value: string, infoKey?: string): string;
+  detailsBar(r: WeatherResult, isDay: unknown): string;
+  statWind(cur: Record<string, unknown>): string;
+  statPrecip(cur: Record<string, unknown>): string;
+  _dailyVisibleCount(total: number, expanded: boolean): number;
+  _usableDailyIndices(daily: Block | null | undefined): number[];
+  _isDailyRowUsable(daily: Block | null | undefined, i: number): boolean;
+  _dailyAvailabilityNote(requested: number, available: number): string;
+  _dailyRangeSwitch(total: number, expanded: boolean): string;
+  _bindRangeSwitch(host: Element | null): void;
+
+  // Widgets drawn after the strip and the list; present once their code is in.
+  renderLightning?(hourly: Block | null): void;
+  renderSoil?(hourly: Block | null): void;
+  renderTomorrowWidget?(location: WeatherResult['location']): Promise<void> | void;
+  renderNowcastWidget?(location: WeatherResult['location']): Promise<void> | void;
 }

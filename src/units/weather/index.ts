@@ -2,7 +2,9 @@
 import type { WeatherModuleApi } from '../../types/units/weather';
 import type { WeatherState } from './state';
 import { cacheHealthSummary, fmtAge, load, refreshNow } from './load';
-import { render } from './render';
+import { drawingMembers } from './members';
+import { WCODE, wmo } from '../../lib/wcode';
+import { warmFormatters } from '../../lib/format';
 
 const WeatherModule: WeatherModuleApi & WeatherState = {
   current: null,
@@ -22,9 +24,15 @@ const WeatherModule: WeatherModuleApi & WeatherState = {
   },
   cacheHealthSummary,
   _fmtAge: fmtAge,
-  render(result) {
-    render(this, result);
-  },
+  ...drawingMembers,
 };
 
 globalThis.WeatherModule = WeatherModule;
+// The weather-code table is shared by every screen that shows a forecast.
+globalThis.WCODE = WCODE;
+globalThis.wmo = wmo;
+
+// The first draw needs the tr date formatters; building them while the page waits for its
+// first forecast keeps their one-time cost out of that draw. Nothing else runs here.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmFormatters, { timeout: 2000 });
+else setTimeout(warmFormatters, 200);
