@@ -186,17 +186,22 @@ export async function runRenderBench(opts: RenderBenchOptions = {}): Promise<Ren
   }
 }
 
+/** One line on the render figures, and whether they are within budget. */
+export function describeRenderBench(r: RenderBenchResult & { floorMs: number }): { line: string; ok: boolean } {
+  const ok = r.medianMs < RENDER_BUDGET.medianMs && r.longestTaskMs <= RENDER_BUDGET.longestTaskMs;
+  const line =
+    `[bench] render 16-day: median ${r.medianMs} ms (script ${r.medianScriptMs} ms; mounting the same markup alone ${r.floorMs} ms), p95 ${r.p95Ms} ms, max ${r.maxMs} ms, ` +
+    `longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms) over ${r.runs} draws — ${ok ? 'within' : 'OVER'} budget ` +
+    `(median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms); ` +
+    `cold first draw ${r.firstDrawMs} ms${r.firstDrawTaskMs ? ` (a ${r.firstDrawTaskMs} ms task)` : ''}`;
+  return { line, ok };
+}
+
 async function main(): Promise<void> {
   const i = process.argv.indexOf('--runs');
   const runs = i > 0 ? Number(process.argv[i + 1]) || undefined : undefined;
-  const r = await runRenderBench({ runs });
-  const ok = r.medianMs < RENDER_BUDGET.medianMs && r.longestTaskMs <= RENDER_BUDGET.longestTaskMs;
-  console.log(
-    `[bench] render 16-day: median ${r.medianMs} ms (script ${r.medianScriptMs} ms; mounting the same markup alone ${r.floorMs} ms), p95 ${r.p95Ms} ms, max ${r.maxMs} ms, ` +
-      `longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms) over ${r.runs} draws — ${ok ? 'within' : 'OVER'} budget ` +
-      `(median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms); ` +
-      `cold first draw ${r.firstDrawMs} ms${r.firstDrawTaskMs ? ` (a ${r.firstDrawTaskMs} ms task)` : ''}`,
-  );
+  const { line, ok } = describeRenderBench(await runRenderBench({ runs }));
+  console.log(line);
   if (!ok) process.exitCode = 1;
 }
 

@@ -220,9 +220,13 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  runBench()
-    .then((rows) => {
-      console.log(formatTable(rows));
+  // The render bench module imports this one's types only, so the cycle is type-level.
+  void import('./bench-render')
+    .then(async ({ renderScenario, runRenderBench, describeRenderBench }) => {
+      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario()])));
+      const { line, ok } = describeRenderBench(await runRenderBench());
+      console.log(line);
+      if (!ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);
