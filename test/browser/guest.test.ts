@@ -38,6 +38,17 @@ test.describe('guest forecasts', () => {
     await expect(page.locator('#current-widget')).toContainText('Kayıtlı veri bulunamadı.');
     expect(await page.evaluate((k) => localStorage.getItem(k), ANKARA_COPY)).toBe(JSON.stringify(copy));
   });
+
+  test('the offline block leaves no earlier place\'s strip or daily list beside it', async ({ page }) => {
+    await openGuest(page);
+    await expect(page.locator('#hourly-widget .h-strip')).toBeVisible();
+    await expect(page.locator('#daily-widget .daily-list')).toBeVisible();
+    await forecastsOffline(page);
+    await page.locator('#guest-weather-pills .pill', { hasText: 'İzmir' }).click();
+    await expect(page.locator('#current-widget')).toContainText('📵 Çevrimdışı');
+    await expect(page.locator('#hourly-widget')).toBeEmpty();
+    await expect(page.locator('#daily-widget')).toBeEmpty();
+  });
 });
 
 test.describe('guest store in a full browser storage', () => {

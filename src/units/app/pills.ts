@@ -32,8 +32,15 @@ export function renderGuestPills(app: AppShell): void {
   mount(bar, html`${locs.map((l, i) => pill(l, i === idx, html`onclick="App.selectGuestLoc(${i})"`))}`);
 }
 
+/** Empties the strip and the daily list, so no earlier place's forecast stays beside the notice. */
+function clearForecastPanels(): void {
+  globalThis.WeatherModule?.renderHourly(null);
+  globalThis.WeatherModule?.renderDaily(null);
+}
+
 /** The guest without places: an invitation to add one (the add control opens the guest's dialog). */
 export function showGuestEmptyState(): void {
+  clearForecastPanels();
   mount(
     document.getElementById('current-widget'),
     html`<div class="shell-empty-state">
@@ -46,6 +53,7 @@ export function showGuestEmptyState(): void {
 
 /** No network and no stored guest copy. */
 export function showGuestWeatherError(): void {
+  clearForecastPanels();
   mount(
     document.getElementById('current-widget'),
     html`<div class="shell-empty-state shell-weather-error" role="status"><b>📵 Çevrimdışı</b><br>Kayıtlı veri bulunamadı.</div>`,
