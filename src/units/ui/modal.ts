@@ -7,7 +7,7 @@ const FOCUS_DELAY_MS = 50;
 /** Open dialogs, oldest first; Escape and focus trapping act on the last one. */
 const stack: HTMLElement[] = [];
 
-export interface ModalSpec<T> {
+export interface ModalDef<T> {
   /** Fills the card; returns the heading that names the dialog and the control to focus (or null). */
   build(card: HTMLElement, close: (value: T) => void): { labelledBy: HTMLElement; focus: HTMLElement | null };
   /** Value for Escape and a click beside the card. */
@@ -20,12 +20,12 @@ let idSeq = 0;
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function openModal<T>(spec: ModalSpec<T>): Promise<T> {
+export function openModal<T>(def: ModalDef<T>): Promise<T> {
   return new Promise<T>((resolve) => {
     const overlay = document.createElement('div');
-    overlay.className = `ui-modal${spec.extraClass ? ' ' + spec.extraClass : ''}`;
+    overlay.className = `ui-modal${def.extraClass ? ' ' + def.extraClass : ''}`;
     const card = document.createElement('div');
-    card.className = `ui-modal-card${spec.cardClass ? ' ' + spec.cardClass : ''}`;
+    card.className = `ui-modal-card${def.cardClass ? ' ' + def.cardClass : ''}`;
     card.setAttribute('role', 'dialog');
     card.setAttribute('aria-modal', 'true');
     card.tabIndex = -1;
@@ -39,7 +39,7 @@ export function openModal<T>(spec: ModalSpec<T>): Promise<T> {
       if (stack[stack.length - 1] !== overlay) return;
       if (e.key === 'Escape') {
         e.preventDefault();
-        close(spec.dismissValue);
+        close(def.dismissValue);
       } else if (e.key === 'Tab') {
         trapTab(card, e);
       }
@@ -59,12 +59,12 @@ export function openModal<T>(spec: ModalSpec<T>): Promise<T> {
       resolve(value);
     }
 
-    const { labelledBy, focus } = spec.build(card, close);
+    const { labelledBy, focus } = def.build(card, close);
     labelledBy.id = labelledBy.id || `ui-modal-title-${++idSeq}`;
     card.setAttribute('aria-labelledby', labelledBy.id);
 
     overlay.addEventListener('click', (e) => {
-      if (e.target === overlay) close(spec.dismissValue);
+      if (e.target === overlay) close(def.dismissValue);
     });
     document.addEventListener('keydown', onKey, true);
     stack.push(overlay);
