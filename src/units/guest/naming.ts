@@ -40,10 +40,13 @@ export function hitSecondLine(hit: GeocodeResult): string {
   return regionParts(hit) || (typeof hit.display_name === 'string' ? hit.display_name : '');
 }
 
-/** The name offered for a new place: the settlement and the first part of its region. */
+/**
+ * The name offered for a new place: the settlement and the first part of its second line
+ * (for a hit without region parts that is the first part of the description).
+ */
 export function hitPickedName(hit: GeocodeResult): string {
   const main = hitMainName(hit);
-  const region = regionParts(hit);
-  if (main && region) return `${main}, ${beforeComma(region)}`.replace(/,\s*$/, '').trim();
+  const second = hitSecondLine(hit);
+  if (main && second) return `${main}, ${beforeComma(second)}`.replace(/,\s*$/, '').trim();
   return main || shortName(hit);
 }

@@ -132,7 +132,9 @@ describe('naming a hit', () => {
     ['a city', hit({ city: 'Ankara', state: 'Ankara', country: 'Türkiye' }), 'Ankara', 'Ankara', 'Ankara, Türkiye', 'Ankara, Ankara'],
     ['a suburb under a city', hit({ suburb: 'Kadıköy', city: 'İstanbul', state: 'İstanbul' }), 'İstanbul', 'İstanbul', 'İstanbul', 'İstanbul, İstanbul'],
     ['a county and state only', hit({ county: 'C', state: 'S' }), 'C', 'C', 'C, S', 'C, C'],
-    ['no address', hit(undefined), 'Kadıköy', 'Kadıköy', 'Kadıköy, İstanbul, Türkiye', 'Kadıköy'],
+    ['no address: the description is the second line, so its first part is picked again', hit(undefined), 'Kadıköy', 'Kadıköy', 'Kadıköy, İstanbul, Türkiye', 'Kadıköy, Kadıköy'],
+    ['no region parts: the picked name takes the description\'s first part', hit({ village: 'Ağva' }, 'Ağva Köyü, Şile'), 'Ağva', 'Ağva', 'Ağva Köyü, Şile', 'Ağva, Ağva Köyü'],
+    ['an empty first part leaves no trailing comma', hit({ village: 'Köy' }, ', Türkiye'), 'Köy', 'Köy', ', Türkiye', 'Köy'],
     ['blank parts count as missing', hit({ town: '  ', county: ' Fethiye ' }, 'Ölüdeniz, Fethiye'), 'Fethiye', 'Fethiye', 'Fethiye', 'Fethiye, Fethiye'],
   ])('%s', (_n, h, short, main, second, picked) => {
     expect([shortName(h), hitMainName(h), hitSecondLine(h), hitPickedName(h)]).toEqual([short, main, second, picked]);
