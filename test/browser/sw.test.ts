@@ -37,11 +37,12 @@ test.describe('service worker caches', () => {
     let n = 0;
     standin.override('GET', '/api/pub/weather', () => ({ body: { n: ++n } }));
     await openControlled(page);
-    expect((await pageFetch(page, '/api/pub/weather?lat=41&lng=29&model=a')).body).toBe('{"n":1}');
-    await waitForApiCached(page, '/api/pub/weather?lat=41&lng=29&model=a');
+    // A comma and an encoded blank, which a re-serialised query would write differently.
+    expect((await pageFetch(page, '/api/pub/weather?lat=41&lng=29&models=a,b&name=Ev%20Bah%C3%A7e')).body).toBe('{"n":1}');
+    await waitForApiCached(page, '/api/pub/weather?lat=41&lng=29&models=a,b&name=Ev%20Bah%C3%A7e');
 
     await context.setOffline(true);
-    const forced = await pageFetch(page, '/api/pub/weather?lat=41&force=1&lng=29&model=a');
+    const forced = await pageFetch(page, '/api/pub/weather?lat=41&force=1&lng=29&models=a,b&name=Ev%20Bah%C3%A7e');
     expect(forced).toEqual({ status: 200, offline: null, body: '{"n":1}' });
     const never = await pageFetch(page, '/api/pub/weather?lat=1&lng=2');
     expect(never.status).toBe(503);

@@ -45,6 +45,15 @@ test.describe('theme', () => {
     await expect.poll(() => theme(page)).toMatchObject({ ...DARK, mode: 'auto' });
   });
 
+  test('a stored value that is no mode reads as auto without asking for the administrator default', async ({ page, standin }) => {
+    standin.setSettings({ default_theme_mode: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await seedStorage(page, { 'zeqo-theme-mode': 'sepia' });
+    await page.goto('/');
+    await waitForScreen(page);
+    expect(await theme(page)).toMatchObject({ ...DARK, mode: 'auto', stored: 'auto' });
+  });
+
   test('a chosen dark mode ignores the system; the switcher changes and stores the mode', async ({ page }) => {
     await seedStorage(page, { 'zeqo-theme-mode': 'dark' });
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -156,6 +165,14 @@ test.describe('refresh timers', () => {
       expect(await calls(page)).toEqual([want, want]);
     });
   }
+
+  test('user mode without a selected place refreshes nothing on becoming visible, whatever the guest store holds', async ({ page, standin }) => {
+    await openWithClock(page, 'user', { zeqo_refresh_interval_auth: '0' }, tokenFor(standin, 'demo'));
+    await page.evaluate(() => (App.current = null));
+    await page.clock.runFor(6 * MIN);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(await calls(page)).toEqual([]);
+  });
 
   test('a chooser lacking the stored interval shows the nearest offer and saves only offered values', async ({ page, standin }) => {
     await openWithClock(page, 'guest', { zeqo_refresh_interval_guest: '10' }, tokenFor(standin, 'demo'));

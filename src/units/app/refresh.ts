@@ -99,7 +99,9 @@ export const RefreshModule: RefreshInternals = {
       if (now - this._lastRefresh < VISIBLE_AGAIN_MS) return;
       this._lastRefresh = now;
       if (App.current) refreshUserPlace();
-      else refreshGuestPlace();
+      // A user without places may still have a guest store from before the login: that
+      // forecast must not be drawn into the user's weather tab.
+      else if (globalThis.Auth?.isGuest()) refreshGuestPlace();
     });
   },
 
