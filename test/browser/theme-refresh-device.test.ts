@@ -202,6 +202,18 @@ test.describe('refresh timers', () => {
     expect(await page.evaluate(() => localStorage.getItem('zeqo_refresh_interval_guest'))).toBe('0');
     await page.clock.runFor(60 * MIN);
     expect(await calls(page)).toEqual(['guest:Bodrum:true']);
+
+    // A store that refuses the write is not reported as saved.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await select.selectOption('30');
+    await page.locator('#guest-refresh-save').click();
+    await expect(page.locator('#guest-refresh-status')).toHaveText('Kaydedilemedi');
+    await page.clock.runFor(2000);
+    await expect(page.locator('#guest-refresh-status')).toHaveText('Kaydedilemedi');
   });
 });
 
