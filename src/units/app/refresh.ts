@@ -1,7 +1,7 @@
 // Automatic refresh of the shown forecast: per-mode interval and the visibility rule.
 import type { RefreshApi } from '../../types/units/app';
 import { readText, writeText } from '../../lib/storage';
-import { DEFAULT_INTERVAL_MINUTES, hasTimer, parseInterval, pickOffered } from '../../lib/refresh-interval';
+import { DEFAULT_INTERVAL_MINUTES, hasTimer, intervalMs, parseInterval, pickOffered } from '../../lib/refresh-interval';
 
 /** A page that comes back into view refreshes only when this long has passed. */
 const VISIBLE_AGAIN_MS = 5 * 60_000;
@@ -37,7 +37,7 @@ function refreshGuestPlace(): void {
 
 function restart(timer: Timer | null, minutes: number, tick: () => void): Timer | null {
   if (timer !== null) clearInterval(timer);
-  return hasTimer(minutes) ? setInterval(tick, minutes * 60_000) : null;
+  return hasTimer(minutes) ? setInterval(tick, intervalMs(minutes)) : null;
 }
 
 /** The numeric values a chooser offers, in its order. */
