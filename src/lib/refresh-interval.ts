@@ -18,6 +18,14 @@ export function hasTimer(minutes: number): boolean {
   return Number.isFinite(minutes) && minutes > 0;
 }
 
+/** Longest delay a browser timer keeps; a longer one overflows and fires at once, over and over. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The timer period of an interval in milliseconds, held within what a timer can wait. */
+export function intervalMs(minutes: number): number {
+  return Math.min(minutes * 60_000, MAX_TIMER_MS);
+}
+
 /**
  * The offered choice that stands for an interval: the interval itself when offered,
  * else the nearest offered automatic interval (ties to the shorter one), else the first

@@ -63,6 +63,8 @@ async function probe(): Promise<void> {
     // HEAD is never answered by the worker's caches, so any answer means the network is back.
     await fetch(`/manifest.json?_t=${Date.now()}`, { method: 'HEAD', cache: 'no-store' });
   } catch {
+    // The online event may have come while this probe was out: the reload is on its way.
+    if (reloading) return;
     failures += 1;
     body.classList.remove('checking');
     const wait = waitSeconds(failures);

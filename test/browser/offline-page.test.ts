@@ -84,3 +84,25 @@ test.describe('offline page', () => {
     await reloaded;
   });
 });
+
+test('an online event while a probe is out is not undone by that probe failing', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let answered = false;
+  await page.route(/\/manifest\.json\?_t=/, async (route) => {
+    await held;
+    await route.abort('internetdisconnected');
+    answered = true;
+  });
+  await openOffline(page);
+  await page.clock.runFor(800);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(status(page)).toHaveText('Bağlantı kuruldu, yükleniyor…');
+  release();
+  await expect.poll(() => answered).toBe(true);
+  await page.waitForTimeout(200);
+  await expect(status(page)).toHaveText('Bağlantı kuruldu, yükleniyor…');
+  const reloaded = page.waitForEvent('load');
+  await page.clock.runFor(400);
+  await reloaded;
+});

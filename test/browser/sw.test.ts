@@ -37,11 +37,12 @@ test.describe('service worker caches', () => {
     let n = 0;
     standin.override('GET', '/api/pub/weather', () => ({ body: { n: ++n } }));
     await openControlled(page);
-    expect((await pageFetch(page, '/api/pub/weather?lat=41&lng=29&model=a')).body).toBe('{"n":1}');
-    await waitForApiCached(page, '/api/pub/weather?lat=41&lng=29&model=a');
+    // A comma and an encoded blank, which a re-serialised query would write differently.
+    expect((await pageFetch(page, '/api/pub/weather?lat=41&lng=29&models=a,b&name=Ev%20Bah%C3%A7e')).body).toBe('{"n":1}');
+    await waitForApiCached(page, '/api/pub/weather?lat=41&lng=29&models=a,b&name=Ev%20Bah%C3%A7e');
 
     await context.setOffline(true);
-    const forced = await pageFetch(page, '/api/pub/weather?lat=41&force=1&lng=29&model=a');
+    const forced = await pageFetch(page, '/api/pub/weather?lat=41&force=1&lng=29&models=a,b&name=Ev%20Bah%C3%A7e');
     expect(forced).toEqual({ status: 200, offline: null, body: '{"n":1}' });
     const never = await pageFetch(page, '/api/pub/weather?lat=1&lng=2');
     expect(never.status).toBe(503);
@@ -98,6 +99,21 @@ test.describe('service worker caches', () => {
     expect(keys).toContain('/api/radar/mgm?frame=410');
     expect(keys).not.toContain('/api/radar/mgm?frame=1');
     expect(keys).toContain('/api/pub/weather?lat=5');
+  });
+
+  test('a new worker deletes the caches of earlier releases and keeps the current ones', async ({ page }) => {
+    await openControlled(page);
+    await page.evaluate(async () => {
+      await (await caches.open('zeqo-static-v242')).put('/old', new Response('old'));
+      await (await caches.open('zeqo-api-v1')).put('/api/kept', new Response('kept'));
+      await (await navigator.serviceWorker.ready).unregister();
+    });
+    // The build stamp is stored by now, so the page itself deletes nothing: only the worker's activation does.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('zeqo-static-v242');
+    expect(await page.evaluate(() => caches.keys())).toEqual(expect.arrayContaining([STATIC_CACHE, API_CACHE, EXT_CACHE]));
+    expect(await apiCached(page, '/api/kept')).toBe('kept');
   });
 
   test('offline, a page load that was never cached gets the cached page; the start address loads too', async ({ page, context }) => {
@@ -186,6 +202,28 @@ test.describe('service worker pushes and clicks', () => {
       expect(await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications({ tag: 't' })).length)).toBe(0);
     });
   }
+
+  test('a click while no app window is open opens a new window at its address', async ({ page, context, baseURL }) => {
+    await openControlled(page);
+    const sw = await serviceWorker(context);
+    const opened = await sw.evaluate(async () => {
+      const g = self as unknown as WorkerScope & { clients: Record<string, unknown> };
+      const seen: string[] = [];
+      // No window to focus, and record the window the worker opens.
+      Object.defineProperty(g.clients, 'matchAll', { value: async () => [] });
+      Object.defineProperty(g.clients, 'openWindow', { value: async (u: string) => void seen.push(u) });
+      await g.registration.showNotification('T', { data: { url: '/?tab=alerts-log' }, tag: 'o' });
+      const [n] = await g.registration.getNotifications({ tag: 'o' });
+      try {
+        g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n }));
+      } catch {
+        /* as above */
+      }
+      for (let i = 0; i < 50 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      return seen;
+    });
+    expect(opened).toEqual([new URL('/?tab=alerts-log', baseURL).href]);
+  });
 
   test('the dismiss action only closes the notification', async ({ page, context }) => {
     await openControlled(page);

@@ -45,6 +45,15 @@ test.describe('theme', () => {
     await expect.poll(() => theme(page)).toMatchObject({ ...DARK, mode: 'auto' });
   });
 
+  test('a stored value that is no mode reads as auto without asking for the administrator default', async ({ page, standin }) => {
+    standin.setSettings({ default_theme_mode: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await seedStorage(page, { 'zeqo-theme-mode': 'sepia' });
+    await page.goto('/');
+    await waitForScreen(page);
+    expect(await theme(page)).toMatchObject({ ...DARK, mode: 'auto', stored: 'auto' });
+  });
+
   test('a chosen dark mode ignores the system; the switcher changes and stores the mode', async ({ page }) => {
     await seedStorage(page, { 'zeqo-theme-mode': 'dark' });
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -157,6 +166,14 @@ test.describe('refresh timers', () => {
     });
   }
 
+  test('user mode without a selected place refreshes nothing on becoming visible, whatever the guest store holds', async ({ page, standin }) => {
+    await openWithClock(page, 'user', { zeqo_refresh_interval_auth: '0' }, tokenFor(standin, 'demo'));
+    await page.evaluate(() => (App.current = null));
+    await page.clock.runFor(6 * MIN);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(await calls(page)).toEqual([]);
+  });
+
   test('a chooser lacking the stored interval shows the nearest offer and saves only offered values', async ({ page, standin }) => {
     await openWithClock(page, 'guest', { zeqo_refresh_interval_guest: '10' }, tokenFor(standin, 'demo'));
     await page.evaluate(() => {
@@ -185,6 +202,18 @@ test.describe('refresh timers', () => {
     expect(await page.evaluate(() => localStorage.getItem('zeqo_refresh_interval_guest'))).toBe('0');
     await page.clock.runFor(60 * MIN);
     expect(await calls(page)).toEqual(['guest:Bodrum:true']);
+
+    // A store that refuses the write is not reported as saved.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await select.selectOption('30');
+    await page.locator('#guest-refresh-save').click();
+    await expect(page.locator('#guest-refresh-status')).toHaveText('Kaydedilemedi');
+    await page.clock.runFor(2000);
+    await expect(page.locator('#guest-refresh-status')).toHaveText('Kaydedilemedi');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasTimer, parseInterval, pickOffered } from '../../src/lib/refresh-interval';
+import { hasTimer, intervalMs, parseInterval, pickOffered } from '../../src/lib/refresh-interval';
 
 describe('parseInterval', () => {
   it.each([
@@ -35,5 +35,16 @@ describe('pickOffered', () => {
 
   it('has nothing to show without offers', () => {
     expect(pickOffered(10, [])).toBeNull();
+  });
+});
+
+describe('intervalMs', () => {
+  it.each([
+    [10, 600_000],
+    [60, 3_600_000],
+    // Beyond about 24.8 days a timer would overflow and fire at once, again and again.
+    [50_000, 2 ** 31 - 1],
+  ])('%d minutes → %d ms', (minutes, ms) => {
+    expect(intervalMs(minutes)).toBe(ms);
   });
 });

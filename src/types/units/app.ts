@@ -51,8 +51,9 @@ export interface RefreshApi {
   readonly GUEST_KEY: 'zeqo_refresh_interval_guest';
   getAuthInterval(): number;
   getGuestInterval(): number;
-  saveAuth(minutes: number): void;
-  saveGuest(minutes: number): void;
+  /** False when the browser refused to store the interval (the timer then keeps the old one). */
+  saveAuth(minutes: number): boolean;
+  saveGuest(minutes: number): boolean;
   startAuth(): void;
   startGuest(): void;
   bindVisibility(): void;

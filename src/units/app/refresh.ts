@@ -1,7 +1,7 @@
 // Automatic refresh of the shown forecast: per-mode interval and the visibility rule.
 import type { RefreshApi } from '../../types/units/app';
 import { readText, writeText } from '../../lib/storage';
-import { DEFAULT_INTERVAL_MINUTES, hasTimer, parseInterval, pickOffered } from '../../lib/refresh-interval';
+import { DEFAULT_INTERVAL_MINUTES, hasTimer, intervalMs, parseInterval, pickOffered } from '../../lib/refresh-interval';
 
 /** A page that comes back into view refreshes only when this long has passed. */
 const VISIBLE_AGAIN_MS = 5 * 60_000;
@@ -37,7 +37,7 @@ function refreshGuestPlace(): void {
 
 function restart(timer: Timer | null, minutes: number, tick: () => void): Timer | null {
   if (timer !== null) clearInterval(timer);
-  return hasTimer(minutes) ? setInterval(tick, minutes * 60_000) : null;
+  return hasTimer(minutes) ? setInterval(tick, intervalMs(minutes)) : null;
 }
 
 /** The numeric values a chooser offers, in its order. */
@@ -50,7 +50,7 @@ interface Chooser {
   button: string;
   status: string;
   read: () => number;
-  save: (minutes: number) => void;
+  save: (minutes: number) => boolean;
 }
 
 export const RefreshModule: RefreshInternals = {
@@ -69,15 +69,17 @@ export const RefreshModule: RefreshInternals = {
   getGuestInterval() {
     return parseInterval(readText(this.GUEST_KEY));
   },
-  /** Stores the user interval and restarts the user timer at once. */
+  /** Stores the user interval and restarts the user timer at once; false when the store refused. */
   saveAuth(minutes) {
-    writeText(this.AUTH_KEY, String(minutes));
+    const stored = writeText(this.AUTH_KEY, String(minutes));
     this.startAuth();
+    return stored;
   },
-  /** Stores the guest interval and restarts the guest timer at once. */
+  /** Stores the guest interval and restarts the guest timer at once; false when the store refused. */
   saveGuest(minutes) {
-    writeText(this.GUEST_KEY, String(minutes));
+    const stored = writeText(this.GUEST_KEY, String(minutes));
     this.startGuest();
+    return stored;
   },
   /** (Re)starts the user timer: each tick refreshes the selected place, if any. */
   startAuth() {
@@ -99,7 +101,9 @@ export const RefreshModule: RefreshInternals = {
       if (now - this._lastRefresh < VISIBLE_AGAIN_MS) return;
       this._lastRefresh = now;
       if (App.current) refreshUserPlace();
-      else refreshGuestPlace();
+      // A user without places may still have a guest store from before the login: that
+      // forecast must not be drawn into the user's weather tab.
+      else if (globalThis.Auth?.isGuest()) refreshGuestPlace();
     });
   },
 
@@ -121,11 +125,12 @@ export const RefreshModule: RefreshInternals = {
       document.getElementById(c.button)?.addEventListener('click', () => {
         const typed = select.value === '' ? DEFAULT_INTERVAL_MINUTES : parseInterval(select.value);
         const minutes = pickOffered(typed, offeredValues(select)) ?? DEFAULT_INTERVAL_MINUTES;
-        c.save(minutes);
+        const stored = c.save(minutes);
         if (!status) return;
-        status.textContent = '✅ Kaydedildi';
         clearTimeout(clearNote);
-        clearNote = setTimeout(() => (status.textContent = ''), SAVED_NOTE_MS);
+        // A refused store (private mode, full quota) must not read as saved; that note stays.
+        status.textContent = stored ? '✅ Kaydedildi' : 'Kaydedilemedi';
+        if (stored) clearNote = setTimeout(() => (status.textContent = ''), SAVED_NOTE_MS);
       });
     }
   },

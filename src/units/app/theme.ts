@@ -63,8 +63,10 @@ export const ThemeModule: ThemeInternals = {
     this._mq = window.matchMedia('(prefers-color-scheme: light)');
     bindButtons(document);
     bindButtons(ensureAppSwitcher());
+    // Only a browser that never stored a mode asks for the administrator's; a stored
+    // value that is no mode reads as "auto" like everywhere else.
     const stored = readText(this.THEME_KEY);
-    const mode = isMode(stored) ? stored : await defaultMode();
+    const mode = stored !== null ? stored : await defaultMode();
     this.apply(mode ?? 'auto');
     this._mq.addEventListener('change', () => {
       if (normaliseMode(document.documentElement.dataset.themeMode) === 'auto') this.apply('auto');

@@ -12,6 +12,9 @@ describe('apiCacheKey', () => {
     ['drops every force', `${O}/api/weather/3?force=1&force=0`, `${O}/api/weather/3`],
     ['leaves an address without force as it is', `${O}/api/weather/3?b=2&a=1`, `${O}/api/weather/3?b=2&a=1`],
     ['keeps a parameter that only ends in force', `${O}/api/x?noforce=1`, `${O}/api/x?noforce=1`],
+    ['keeps the other values exactly as written', `${O}/api/pub/compare?models=a,b&force=1&name=Ev%20(yazl%C4%B1k)&q=x+y`, `${O}/api/pub/compare?models=a,b&name=Ev%20(yazl%C4%B1k)&q=x+y`],
+    ['drops an encoded or bare force', `${O}/api/x?%66orce=1&a=1&force`, `${O}/api/x?a=1`],
+    ['keeps a piece that does not decode', `${O}/api/x?%E0=1&force=1`, `${O}/api/x?%E0=1`],
     ['uses an unparsable address unchanged', 'not a url', 'not a url'],
   ])('%s', (_n, url, key) => {
     expect(apiCacheKey(url)).toBe(key);
