@@ -22,7 +22,7 @@ function precipCell(hourly: Block, i: number): string {
 function windCell(hourly: Block, i: number): SafeHtml {
   const deg = at(hourly, 'wind_direction_10m', i);
   const dir = windDirLabel(deg);
-  return html`💨 ${intOr0(at(hourly, 'wind_speed_10m', i))}${dir ? html` ${windArrow(deg)} ${dir.label}` : ''} 💥 ${intOr0(at(hourly, 'wind_gusts_10m', i))}`;
+  return html`💨 ${intOr0(at(hourly, 'wind_speed_10m', i))}${dir ? html` ${windArrow(deg)} ${dir.label}` : ''} 💥${intOr0(at(hourly, 'wind_gusts_10m', i))}`;
 }
 
 function hourRow(hourly: Block, i: number): SafeHtml {
@@ -84,6 +84,8 @@ export function dayDetailCard(hourly: Block | null, daily: Block | null, dateStr
 }
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** The frame that shows a just-opened overlay; a close before it runs cancels it. */
+let showFrame: number | undefined;
 let returnFocus: HTMLElement | null = null;
 const bound = new WeakSet<HTMLElement>();
 
@@ -136,7 +138,9 @@ export function openDayDetail(card: SafeHtml): void {
   }
   mount(el, card);
   el.classList.remove('hidden');
-  requestAnimationFrame(() => {
+  if (showFrame !== undefined) cancelAnimationFrame(showFrame);
+  showFrame = requestAnimationFrame(() => {
+    showFrame = undefined;
     el.classList.add('show');
     el.querySelector<HTMLElement>('.dd-close')?.focus({ preventScroll: true });
   });
@@ -146,6 +150,10 @@ export function openDayDetail(card: SafeHtml): void {
 export function closeDayDetail(): void {
   const el = panel(false);
   if (!el) return;
+  if (showFrame !== undefined) {
+    cancelAnimationFrame(showFrame);
+    showFrame = undefined;
+  }
   el.classList.remove('show');
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
