@@ -22,7 +22,7 @@ function precipCell(hourly: Block, i: number): string {
 function windCell(hourly: Block, i: number): SafeHtml {
   const deg = at(hourly, 'wind_direction_10m', i);
   const dir = windDirLabel(deg);
-  return html`💨 ${intOr0(at(hourly, 'wind_speed_10m', i))}${dir ? html` ${windArrow(deg)} ${dir.label}` : ''} 💥${intOr0(at(hourly, 'wind_gusts_10m', i))}`;
+  return html`<span class="dd-ws">💨 ${intOr0(at(hourly, 'wind_speed_10m', i))}${dir ? html` ${windArrow(deg)} ${dir.label}` : ''}</span> <span class="dd-gust">💥${intOr0(at(hourly, 'wind_gusts_10m', i))}</span>`;
 }
 
 function hourRow(hourly: Block, i: number): SafeHtml {
