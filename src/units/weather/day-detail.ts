@@ -1,6 +1,6 @@
 // The day detail: an overlay with one day's hours in a table, opened from a daily row.
 import { html, mount, type SafeHtml } from '../../lib/html';
-import { clockOf, fmtLongDay, fmtMaybe, intOr0, isIsoDay, num, parseLocal } from '../../lib/format';
+import { clockOf, fmtIntMaybe, fmtLongDay, fmtMaybe, intOr0, isIsoDay, num, parseLocal } from '../../lib/format';
 import { wmo } from '../../lib/wcode';
 import { windArrow, windDirLabel } from '../../lib/wind';
 import { at, timesOf, type Block } from './series';
@@ -33,13 +33,8 @@ function hourRow(hourly: Block, i: number): SafeHtml {
 <td>${clockOf(timesOf(hourly)[i])}</td><td class="dd-icon">${hasCode ? wmo(code, isDay)[0] : ''}</td>
 <td>${fmtMaybe(at(hourly, 'temperature_2m', i), 1, '°')}</td><td>${fmtMaybe(at(hourly, 'apparent_temperature', i), 1, '°')}</td>
 <td>${precipCell(hourly, i)}</td><td class="dd-wind">${windCell(hourly, i)}</td>
-<td>${fmtIntMaybe0(at(hourly, 'relative_humidity_2m', i))}</td><td>${fmtMaybe(at(hourly, 'uv_index', i), 1)}</td>
+<td>${fmtIntMaybe(at(hourly, 'relative_humidity_2m', i), '%')}</td><td>${fmtMaybe(at(hourly, 'uv_index', i), 1)}</td>
 </tr>`;
-}
-
-function fmtIntMaybe0(v: unknown): string {
-  const n = num(v);
-  return n === null ? '—' : `${Math.round(n)}%`;
 }
 
 /**
