@@ -1,5 +1,6 @@
 // WMO weather codes → emoji, Turkish label and precipitation kind, shared by every
 // screen that shows a forecast.
+import { num } from './format';
 
 export type WeatherKind = 'clear' | 'fog' | 'rain' | 'freezing' | 'snow' | 'storm' | 'hail' | 'unknown';
 
@@ -57,10 +58,11 @@ export const PRECIP_TYPE_COLOR: Readonly<Partial<Record<WeatherKind, string>>> =
 
 const UNKNOWN: WmoEntry = ['\u2754', '—', 'unknown'];
 
+// Only a number or a numeric text names a code: a blank text, a boolean or an empty list
+// would otherwise convert to 0 or 1 and read as a clear sky.
 function entryOf(code: unknown): WmoEntry | undefined {
-  if (code === null || code === undefined || code === '') return undefined;
-  const n = typeof code === 'number' ? code : Number(code);
-  return Number.isInteger(n) && Object.prototype.hasOwnProperty.call(WCODE, n) ? WCODE[n] : undefined;
+  const n = num(code);
+  return n !== null && Number.isInteger(n) && Object.prototype.hasOwnProperty.call(WCODE, n) ? WCODE[n] : undefined;
 }
 
 /**
@@ -71,7 +73,7 @@ export function wmo(code: unknown, isDay?: unknown): WmoEntry {
   const e = entryOf(code);
   if (!e) return UNKNOWN;
   if (isDay === 0 || isDay === false) {
-    const night = NIGHT_ICON[Number(code)];
+    const night = NIGHT_ICON[num(code) as number];
     if (night) return [night, e[1], e[2]];
   }
   return e;

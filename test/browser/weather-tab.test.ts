@@ -263,3 +263,43 @@ test('on a 390-px phone the strip scrolls inside its card, the page does not, an
   await expect.poll(async () => Math.round(((await card.boundingBox())!).y + ((await card.boundingBox())!).height)).toBe(844);
   expect(Math.round((await card.boundingBox())!.width)).toBe(390);
 });
+
+/** WCAG contrast of a cell's temperature against its tint laid over the card. */
+function cellContrasts(): Record<string, number> {
+  const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = ([r, g, b]: number[]): number => {
+    const f = (v: number): number => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const card = rgba(getComputedStyle(document.getElementById('hourly-widget')!).backgroundColor);
+  const out: Record<string, number> = {};
+  for (const cell of document.querySelectorAll<HTMLElement>('#hourly-widget .h-cell')) {
+    const [r, g, b, a = 1] = rgba(getComputedStyle(cell).backgroundColor);
+    const bg = [r, g, b].map((v, i) => v * a + card[i] * (1 - a));
+    const ink = rgba(getComputedStyle(cell.querySelector('.h-temp')!).color);
+    const [hi, lo] = [lum(bg), lum(ink)].sort((x, y) => y - x);
+    out[cell.querySelector('.h-time')!.textContent!] = Math.round(((hi + 0.05) / (lo + 0.05)) * 10) / 10;
+  }
+  return out;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`hourly cells keep their text readable on every tint (${theme})`, async ({ page, standin }) => {
+    await openWeatherTab(page, standin, { theme });
+    const f = buildForecast();
+    const hours: [string, Record<string, number>][] = [
+      ['14:00', { weather_code: 63, rain: 9, precipitation: 9 }],
+      ['15:00', { weather_code: 63, rain: 4, precipitation: 4 }],
+      ['16:00', { weather_code: 95, rain: 7, precipitation: 7 }],
+      ['17:00', { weather_code: 75, snowfall: 6, precipitation: 6 }],
+      ['18:00', { weather_code: 96, precipitation: 10 }],
+      ['19:00', { weather_code: 66, rain: 6, precipitation: 6 }],
+      ['20:00', { weather_code: 66, rain: 9, precipitation: 9 }],
+      ['21:00', { weather_code: 45, precipitation: 0 }],
+    ];
+    for (const [h, v] of hours) setHour(f, `2026-12-28T${h}`, v);
+    await drawWeather(page, f);
+    const contrasts = await page.evaluate(cellContrasts);
+    for (const [h] of hours) expect.soft(contrasts[h], `${h} in ${theme}`).toBeGreaterThanOrEqual(4.5);
+  });
+}

@@ -100,6 +100,13 @@ describe('model details', () => {
     Infos!.showModel({ key: 'c' } as never);
     expect(infoModal.mock.calls.map((c) => c[0]!.title)).toEqual(['ICON ', 'IFS ⭐', ' ']);
   });
+
+  it('opens from a detached method and from the JSON text of a record', () => {
+    const { showModel } = Infos!;
+    showModel(JSON.stringify({ key: 'a', label: 'ICON', horizon_h: 120 }));
+    expect(infoModal.mock.calls[0][0]!.title).toBe('ICON ');
+    expect(body(infoModal.mock.calls[0][0]!.html!).querySelectorAll('.info-v')[3].textContent).toBe('120 saat (5 gün)');
+  });
 });
 
 describe('model look-up globals', () => {

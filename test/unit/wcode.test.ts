@@ -30,6 +30,11 @@ describe('wmo', () => {
     ['', 1, '\u2754', '—', 'unknown'],
     [61.5, 1, '\u2754', '—', 'unknown'],
     ['constructor', 1, '\u2754', '—', 'unknown'],
+    // Values that a loose conversion would turn into 0 or 1, a clear sky.
+    [' ', 1, '\u2754', '—', 'unknown'],
+    [true, 1, '\u2754', '—', 'unknown'],
+    [[], 1, '\u2754', '—', 'unknown'],
+    [' 3 ', 0, CLOUD, 'Bulutlu', 'clear'],
   ])('wmo(%j, %j) → %s %s %s', (code, isDay, icon, label, kind) => {
     expect(wmo(code, isDay)).toEqual([icon, label, kind]);
   });

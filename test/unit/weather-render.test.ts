@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SafeHtml } from '../../src/lib/html';
 import type { WeatherResult } from '../../src/types/records';
 import { dataTimeRow, detailsBar, precipBadge, sunCountdown } from '../../src/units/weather/render-current';
 import { firstHourIndex, hourlyPanel } from '../../src/units/weather/render-hourly';
 import { dailyPanel, dailyVisibleCount, usableDailyIndices } from '../../src/units/weather/render-daily';
-import { dayDetailCard } from '../../src/units/weather/day-detail';
+import { closeDayDetail, dayDetailCard, openDayDetail } from '../../src/units/weather/day-detail';
 import type { Block } from '../../src/units/weather/series';
 import { buildForecast, setHour } from '../browser/fixtures/weather';
 
@@ -218,7 +218,7 @@ describe('daily list rules', () => {
     expect(second.title).toMatch(/ — saatlik detay için tıkla$/);
     expect(second.classList.contains('daily-type-rain')).toBe(true);
     expect(second.querySelector('.d-precip')!.textContent).toBe('🌧\uFE0F 5.3mm · 70%');
-    expect(second.querySelector('.d-wind')!.textContent!.replace(/\s+/g, ' ')).toBe('💨 22 km/sa ↑ KD|💥 41 km/sa');
+    expect(second.querySelector('.d-wind')!.textContent!.replace(/\s+/g, ' ')).toBe('💨22 km/sa ↑ KD|💥41 km/sa');
     expect(second.querySelector('.wind-dir')!.getAttribute('title')).toBe("KD'den esiyor (53°)");
     expect(second.querySelector('.d-min')!.textContent).toBe('2.4°');
     expect(second.querySelector('.storm-badge:not(.high)')).not.toBeNull();
@@ -276,7 +276,40 @@ describe('day detail card', () => {
     const r = setHour(buildForecast(), '2026-12-28T05:00', { wind_speed_10m: 12.4, wind_gusts_10m: 25.5, wind_direction_10m: 45 });
     setHour(r, '2026-12-28T06:00', { wind_speed_10m: null, wind_gusts_10m: null, wind_direction_10m: null });
     const rows = dom(dayDetailCard(hourly(r), daily(r), '2026-12-28')).querySelectorAll('tbody tr');
-    expect(rows[5].children[5].textContent!.replace(/\s+/g, ' ')).toBe('💨 12 ↑ KD 💥 26');
-    expect(rows[6].children[5].textContent!.replace(/\s+/g, ' ')).toBe('💨 0 💥 0');
+    expect(rows[5].children[5].textContent!.replace(/\s+/g, ' ')).toBe('💨 12 ↑ KD 💥26');
+    expect(rows[6].children[5].textContent!.replace(/\s+/g, ' ')).toBe('💨 0 💥0');
+  });
+});
+
+describe('day detail overlay', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+  const card = (): SafeHtml => dayDetailCard(buildForecast().data.hourly as Block, buildForecast().data.daily as Block, '2026-12-28')!;
+
+  it('shows on the next frame and hides 280 ms after a close', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    openDayDetail(card());
+    const panel = document.getElementById('day-detail-panel')!;
+    expect(panel.classList.contains('hidden')).toBe(false);
+    vi.advanceTimersToNextFrame();
+    expect(panel.classList.contains('show')).toBe(true);
+    closeDayDetail();
+    expect(panel.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(279);
+    expect(panel.classList.contains('hidden')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(panel.classList.contains('hidden')).toBe(true);
+  });
+
+  it('a close before the first frame keeps the overlay closed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    openDayDetail(card());
+    closeDayDetail();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(300);
+    const panel = document.getElementById('day-detail-panel')!;
+    expect(panel.className).toBe('day-detail-panel hidden');
   });
 });

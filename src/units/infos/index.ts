@@ -52,7 +52,8 @@ const Infos: InfosApi = {
 
   showModel(model) {
     const m = parseModel(model);
-    void globalThis.UI?.infoModal({ title: modelTitle(m), html: this.modelHTML(m) });
+    // Not through `this`: callers may hand the method around detached from Infos.
+    void globalThis.UI?.infoModal({ title: modelTitle(m), html: modelDetail(m).value });
   },
 
   modelHTML(model) {

@@ -1,6 +1,6 @@
 // The day detail: an overlay with one day's hours in a table, opened from a daily row.
 import { html, mount, type SafeHtml } from '../../lib/html';
-import { clockOf, fmtLongDay, fmtMaybe, intOr0, isIsoDay, num, parseLocal } from '../../lib/format';
+import { clockOf, fmtIntMaybe, fmtLongDay, fmtMaybe, intOr0, isIsoDay, num, parseLocal } from '../../lib/format';
 import { wmo } from '../../lib/wcode';
 import { windArrow, windDirLabel } from '../../lib/wind';
 import { at, timesOf, type Block } from './series';
@@ -22,7 +22,7 @@ function precipCell(hourly: Block, i: number): string {
 function windCell(hourly: Block, i: number): SafeHtml {
   const deg = at(hourly, 'wind_direction_10m', i);
   const dir = windDirLabel(deg);
-  return html`💨 ${intOr0(at(hourly, 'wind_speed_10m', i))}${dir ? html` ${windArrow(deg)} ${dir.label}` : ''} 💥 ${intOr0(at(hourly, 'wind_gusts_10m', i))}`;
+  return html`<span class="dd-ws">💨 ${intOr0(at(hourly, 'wind_speed_10m', i))}${dir ? html` ${windArrow(deg)} ${dir.label}` : ''}</span> <span class="dd-gust">💥${intOr0(at(hourly, 'wind_gusts_10m', i))}</span>`;
 }
 
 function hourRow(hourly: Block, i: number): SafeHtml {
@@ -33,13 +33,8 @@ function hourRow(hourly: Block, i: number): SafeHtml {
 <td>${clockOf(timesOf(hourly)[i])}</td><td class="dd-icon">${hasCode ? wmo(code, isDay)[0] : ''}</td>
 <td>${fmtMaybe(at(hourly, 'temperature_2m', i), 1, '°')}</td><td>${fmtMaybe(at(hourly, 'apparent_temperature', i), 1, '°')}</td>
 <td>${precipCell(hourly, i)}</td><td class="dd-wind">${windCell(hourly, i)}</td>
-<td>${fmtIntMaybe0(at(hourly, 'relative_humidity_2m', i))}</td><td>${fmtMaybe(at(hourly, 'uv_index', i), 1)}</td>
+<td>${fmtIntMaybe(at(hourly, 'relative_humidity_2m', i), '%')}</td><td>${fmtMaybe(at(hourly, 'uv_index', i), 1)}</td>
 </tr>`;
-}
-
-function fmtIntMaybe0(v: unknown): string {
-  const n = num(v);
-  return n === null ? '—' : `${Math.round(n)}%`;
 }
 
 /**
@@ -84,6 +79,8 @@ export function dayDetailCard(hourly: Block | null, daily: Block | null, dateStr
 }
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** The frame that shows a just-opened overlay; a close before it runs cancels it. */
+let showFrame: number | undefined;
 let returnFocus: HTMLElement | null = null;
 const bound = new WeakSet<HTMLElement>();
 
@@ -136,7 +133,9 @@ export function openDayDetail(card: SafeHtml): void {
   }
   mount(el, card);
   el.classList.remove('hidden');
-  requestAnimationFrame(() => {
+  if (showFrame !== undefined) cancelAnimationFrame(showFrame);
+  showFrame = requestAnimationFrame(() => {
+    showFrame = undefined;
     el.classList.add('show');
     el.querySelector<HTMLElement>('.dd-close')?.focus({ preventScroll: true });
   });
@@ -146,6 +145,10 @@ export function openDayDetail(card: SafeHtml): void {
 export function closeDayDetail(): void {
   const el = panel(false);
   if (!el) return;
+  if (showFrame !== undefined) {
+    cancelAnimationFrame(showFrame);
+    showFrame = undefined;
+  }
   el.classList.remove('show');
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {

@@ -115,7 +115,7 @@ export function currentHead(cur: Current): SafeHtml {
 <div class="current-icon" aria-hidden="true">${icon}</div>
 <div class="current-main">
 <div class="current-temp num">${fmtMaybe(cur.temperature_2m, 1, '°C')}</div>
-<div class="current-label">${label} · hissedilen <span class="num">${fmtMaybe(cur.apparent_temperature, 1, '°C')}</span> ${chip('apparent')}</div>
+<div class="current-label">${label} · hissedilen <span class="felt"><span class="num">${fmtMaybe(cur.apparent_temperature, 1, '°C')}</span> ${chip('apparent')}</span></div>
 </div>
 </div>`;
 }

@@ -85,7 +85,7 @@ function row(daily: Block, i: number, risk: Readonly<Record<string, number>>, ra
 <span class="d-date">${shown}${level >= 2 ? html` <span class="storm-badge${level >= 4 ? ' high' : ''}" title="Fırtına riski">⚡</span>` : ''}</span>
 <span class="d-icon" title="${label}">${icon}</span>
 <span class="d-meta"><span class="d-precip num">${KIND_ICON[kind] ?? '🌧\uFE0F'} ${fmtMaybe(at(daily, 'precipitation_sum', i), 1, 'mm')} · ${fmtIntMaybe(at(daily, 'precipitation_probability_max', i), '%')}</span>
-<span class="d-wind num"><span class="d-ws">💨 ${fmtIntMaybe(at(daily, 'wind_speed_10m_max', i), ' km/sa')}${dir.value ? html` ${dir}` : ''}</span><span class="d-div" aria-hidden="true">|</span><span class="d-gust">💥 ${fmtIntMaybe(at(daily, 'wind_gusts_10m_max', i), ' km/sa')}</span></span></span>
+<span class="d-wind num"><span class="d-ws">💨${fmtIntMaybe(at(daily, 'wind_speed_10m_max', i), ' km/sa')}${dir.value ? html` ${dir}` : ''}</span><span class="d-div" aria-hidden="true">|</span><span class="d-gust">💥${fmtIntMaybe(at(daily, 'wind_gusts_10m_max', i), ' km/sa')}</span></span></span>
 <span class="d-temps num"><span class="d-min">${fmtMaybe(min, 1, '°')}</span>${tempBar(min, max, range)}<span class="d-max">${fmtMaybe(max, 1, '°')}</span></span>
 <span class="d-hint" aria-hidden="true">▸</span>
 </div>`;

@@ -1,7 +1,7 @@
 // The 24-hour strip.
 import { html, type SafeHtml } from '../../lib/html';
 import { clockOf, fmtMaybe, num, parseLocal } from '../../lib/format';
-import { precipAlpha, precipBg, wmo, type WeatherKind } from '../../lib/wcode';
+import { precipAlpha, precipBg, wmo } from '../../lib/wcode';
 import { at, timesOf, type Block } from './series';
 import { chip } from './render-current';
 
@@ -34,12 +34,14 @@ function precipLine(hourly: Block, i: number): SafeHtml {
   return html`<span class="h-precip h-none">·</span>`;
 }
 
-const LIGHT_TINTS: ReadonlySet<WeatherKind> = new Set<WeatherKind>(['snow', 'freezing', 'hail', 'fog']);
-
-/** A strong tint needs dark text on pale kinds and white text on the darker ones, in either theme. */
-function tint(kind: WeatherKind, alpha: number): string {
+/**
+ * How strongly a cell is tinted: from 0.45 the tint decides the text colour, which the style
+ * sheet picks per theme and kind (over a light page every tint stays pale, over a dark one
+ * the pale kinds turn light only from 0.7).
+ */
+function tint(alpha: number): string {
   if (alpha <= 0.45) return '';
-  return LIGHT_TINTS.has(kind) ? ' tint-light' : ' tint-dark';
+  return alpha < 0.7 ? ' tint-mid' : ' tint-strong';
 }
 
 function cell(hourly: Block, i: number): SafeHtml {
@@ -47,7 +49,7 @@ function cell(hourly: Block, i: number): SafeHtml {
   const [icon, label, kind] = wmo(code, at(hourly, 'is_day', i));
   const mm = num(at(hourly, 'precipitation', i)) ?? 0;
   const bg = precipBg(code, mm);
-  return html`<li class="h-cell type-${kind}${tint(kind, bg === 'transparent' ? 0 : precipAlpha(mm))}" style="background:${bg}" title="${label}">
+  return html`<li class="h-cell type-${kind}${tint(bg === 'transparent' ? 0 : precipAlpha(mm))}" style="background:${bg}" title="${label}">
 <span class="h-time">${clockOf(timesOf(hourly)[i])}</span><span class="h-icon" aria-hidden="true">${icon}</span><span class="sr-only">${label}</span><span class="h-temp">${fmtMaybe(at(hourly, 'temperature_2m', i), 1, '°')}</span>${precipLine(hourly, i)}
 </li>`;
 }
