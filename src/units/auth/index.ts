@@ -152,8 +152,13 @@ async function callShell(fn: () => Promise<void>, tag: string): Promise<void> {
 async function afterAppShown(): Promise<void> {
   const push = globalThis.PushModule;
   if (push) {
+    // A failed button update must not cost the message listener (alert clicks).
     try {
       await push.updateUI();
+    } catch (e) {
+      console.warn('[Push]', e);
+    }
+    try {
       await push.listenMessages();
     } catch (e) {
       console.warn('[Push]', e);
