@@ -127,6 +127,19 @@ describe('load', () => {
     expect(readWeatherCopy(place)?.location.name).toBe('pub');
   });
 
+  it.each([
+    { title: 'latitude and longitude 0 are coordinates', lat: 0, lng: 0, asksPublic: true },
+    { title: 'a null latitude is none', lat: null, lng: 29, asksPublic: false },
+  ])('$title', async ({ lat, lng, asksPublic }) => {
+    stubApi(() => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })));
+    const fetchSpy = vi.fn(() => Promise.resolve(new Response(JSON.stringify(answer('pub')), { status: 200 })));
+    vi.stubGlobal('fetch', fetchSpy);
+    localStorage.setItem('zeqo_wc_7', JSON.stringify(answer('copy')));
+    await load(target, { ...place, lat, lng } as unknown as Location);
+    expect(fetchSpy).toHaveBeenCalledTimes(asksPublic ? 1 : 0);
+    expect(target.current).toMatchObject(asksPublic ? { location: { name: 'pub' } } : { _fromCache: true, _cacheReason: 'api_error' });
+  });
+
   it('an answer that arrives after a logout is drawn but leaves no stored copy', async () => {
     stubApi(() => Promise.resolve(answer('late')), null);
     await load(target, place);

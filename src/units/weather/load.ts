@@ -6,7 +6,7 @@ import { html, mount } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
 import { readText } from '../../lib/storage';
 import {
-  fetchPublicWeather, forecastError, readWeatherCopy, userPrimaryModel, weatherCopyKey, writeWeatherCopy,
+  fetchPublicWeather, forecastError, hasCoordinates, readWeatherCopy, userPrimaryModel, weatherCopyKey, writeWeatherCopy,
   type ForecastError,
 } from '../../lib/weather-cache';
 
@@ -17,7 +17,6 @@ export type LoadTarget = WeatherState & { render(result?: WeatherResult | null):
 
 const REFRESH_ERROR_MS = 8000;
 
-const hasCoord = (v: unknown): boolean => v !== null && v !== undefined;
 const browserOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** The Api client's failure carries the worker's offline reply as its body. */
@@ -63,7 +62,7 @@ async function fetchFresh(loc: Location, force: boolean): Promise<Fresh> {
   } catch (e) {
     userFailure = e;
   }
-  if (!hasCoord(loc.lat) || !hasCoord(loc.lng)) {
+  if (!hasCoordinates(loc)) {
     const offline = browserOffline() || isOfflineFailure(userFailure);
     return { ok: false, error: userFailure, reason: offline ? 'offline' : 'api_error' };
   }
