@@ -71,7 +71,9 @@ const Auth: AuthApi = {
     } else if (hasToken) {
       // Row C: a stored login.
       try {
-        const me = await Api.get<UserRecord>('/auth/me');
+        const me = await Api.get<UserRecord | null>('/auth/me');
+        // An empty answer names nobody: without a user record no screen can start.
+        if (!me || typeof me !== 'object') throw new Error('no_user');
         this.user = me;
         this.me = me;
         this.showApp();
