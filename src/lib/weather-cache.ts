@@ -26,6 +26,11 @@ export function forecastError(message: string, extra: { status?: number; offline
   return e;
 }
 
+/** Both coordinates are present; 0 is a coordinate, only null or absent counts as missing. */
+export function hasCoordinates(place: CachePlace): boolean {
+  return place.lat !== null && place.lat !== undefined && place.lng !== null && place.lng !== undefined;
+}
+
 /** `zeqo_wc_<id>`, or `zeqo_wc_<lat>_<lng>` for a place without an id. */
 export function weatherCopyKey(place: CachePlace): string {
   if (place.id !== undefined && place.id !== null) return COPY_PREFIX + String(place.id);

@@ -49,6 +49,8 @@ test.describe('inline boot', () => {
     await seedStorage(page, {});
     await page.goto('/');
     await waitForScreen(page);
+    // A worker taking control only after the reload below would rightly reload the tab once more.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.evaluate(async () => {
       for (const n of ['zeqo-static-v1', 'zeqo-api-v1', 'zeqo-ext-v1']) await (await caches.open(n)).put('/old', new Response('old'));
       localStorage.setItem('zeqo_app_build', 'old-build');

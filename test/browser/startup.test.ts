@@ -93,14 +93,19 @@ test.describe('mode decision', () => {
     expect(standin.requests.filter((r) => r.path === '/api/auth/me')).toHaveLength(1);
   });
 
-  test('row C: a server failure other than 401 shows the login screen and keeps the token', async ({ page, standin }) => {
-    const token = tokenFor(standin, 'demo');
-    await page.route('**/api/auth/me', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"offline","offline":true}' }));
-    await seedStorage(page, { zeqo_token: token });
-    await page.goto('/');
-    expect(await waitForScreen(page)).toBe('login');
-    expect(await page.evaluate(() => localStorage.getItem('zeqo_token'))).toBe(token);
-  });
+  for (const c of [
+    { title: 'a server failure other than 401', status: 503, body: '{"error":"offline","offline":true}' },
+    { title: 'an empty answer', status: 200, body: '' },
+  ]) {
+    test(`row C: ${c.title} shows the login screen and keeps the token`, async ({ page, standin }) => {
+      const token = tokenFor(standin, 'demo');
+      await page.route('**/api/auth/me', (route) => route.fulfill({ status: c.status, contentType: 'application/json', body: c.body }));
+      await seedStorage(page, { zeqo_token: token });
+      await page.goto('/');
+      expect(await waitForScreen(page)).toBe('login');
+      expect(await page.evaluate(() => localStorage.getItem('zeqo_token'))).toBe(token);
+    });
+  }
 });
 
 test.describe('login and logout', () => {

@@ -33,6 +33,13 @@ describe('Api.req', () => {
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-A': '1', Authorization: 'Bearer tok' });
   });
 
+  it('a caller header replaces the default whatever its letter case, and so does the token', async () => {
+    localStorage.setItem('zeqo_token', 'tok');
+    fetchMock.mockResolvedValue(answer(200, '1'));
+    await Api.req('/x', { headers: { 'content-type': 'text/plain', authorization: 'Bearer other' } });
+    expect((fetchMock.mock.calls[0][1] as RequestInit).headers).toEqual({ 'content-type': 'text/plain', Authorization: 'Bearer tok' });
+  });
+
   it('sends no Authorization without a token and keeps a caller-given one', async () => {
     fetchMock.mockResolvedValue(answer(200, '1'));
     await Api.req('/x', { headers: { Authorization: 'Basic abc' } });

@@ -8,6 +8,7 @@ describe('ZeqoProgress', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16));
+    vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
     document.body.innerHTML = '<div id="zeqo-progress"></div>';
   });
   afterEach(() => {
@@ -27,6 +28,12 @@ describe('ZeqoProgress', () => {
     vi.advanceTimersByTime(300);
     expect(bar().classList.contains('active')).toBe(false);
     expect(bar().style.transform).toBe('scaleX(0)');
+  });
+
+  it('a load done before the next frame leaves the bar full, not back at 70 %', () => {
+    ZeqoProgress.done(ZeqoProgress.start());
+    vi.advanceTimersByTime(20);
+    expect(bar().style.transform).toBe('scaleX(1)');
   });
 
   it('a start during the wait after done keeps the bar visible', () => {

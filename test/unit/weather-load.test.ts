@@ -5,6 +5,11 @@ import { forecastError, readWeatherCopy, weatherCopyKey } from '../../src/lib/we
 import type { Location, WeatherResult } from '../../src/types/records';
 
 const MIN = 60_000;
+
+/** The Api client as `load` sees it: signed in, with the given user call. */
+function stubApi(get: (path: string) => Promise<unknown>, token: string | null = 'tok'): void {
+  (globalThis as { Api?: unknown }).Api = { get, token: () => token };
+}
 const HOUR = 60 * MIN;
 
 describe('fmtAge', () => {
@@ -94,7 +99,7 @@ describe('load', () => {
   });
 
   it('a stored copy that is not JSON is removed and the failure is passed on', async () => {
-    (globalThis as { Api?: unknown }).Api = { get: () => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })) };
+    stubApi(() => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })));
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":"boom"}', { status: 500 })));
     localStorage.setItem(weatherCopyKey(place), '{not json');
     await expect(load(target, place)).rejects.toThrow('boom');
@@ -103,7 +108,7 @@ describe('load', () => {
   });
 
   it('a 401 on the user call asks nothing more and writes no copy', async () => {
-    (globalThis as { Api?: unknown }).Api = { get: () => Promise.reject(Object.assign(new Error('unauthorized'), { status: 401 })) };
+    stubApi(() => Promise.reject(Object.assign(new Error('unauthorized'), { status: 401 })));
     const fetchSpy = vi.fn(() => Promise.resolve(new Response(JSON.stringify(answer('pub')), { status: 200 })));
     vi.stubGlobal('fetch', fetchSpy);
     await expect(load(target, place)).rejects.toThrow('unauthorized');
@@ -111,11 +116,40 @@ describe('load', () => {
     expect(readWeatherCopy(place)).toBeNull();
   });
 
+  it.each([
+    ['an empty answer', null],
+    ['a text answer', 'ok'],
+  ])('%s to the user call is no forecast: the public call answers and is stored', async (_t, body) => {
+    stubApi(() => Promise.resolve(body));
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(answer('pub')), { status: 200 })));
+    await load(target, place);
+    expect(target.drawn).toEqual(['pub']);
+    expect(readWeatherCopy(place)?.location.name).toBe('pub');
+  });
+
+  it.each([
+    { title: 'latitude and longitude 0 are coordinates', lat: 0, lng: 0, asksPublic: true },
+    { title: 'a null latitude is none', lat: null, lng: 29, asksPublic: false },
+  ])('$title', async ({ lat, lng, asksPublic }) => {
+    stubApi(() => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })));
+    const fetchSpy = vi.fn(() => Promise.resolve(new Response(JSON.stringify(answer('pub')), { status: 200 })));
+    vi.stubGlobal('fetch', fetchSpy);
+    localStorage.setItem('zeqo_wc_7', JSON.stringify(answer('copy')));
+    await load(target, { ...place, lat, lng } as unknown as Location);
+    expect(fetchSpy).toHaveBeenCalledTimes(asksPublic ? 1 : 0);
+    expect(target.current).toMatchObject(asksPublic ? { location: { name: 'pub' } } : { _fromCache: true, _cacheReason: 'api_error' });
+  });
+
+  it('an answer that arrives after a logout is drawn but leaves no stored copy', async () => {
+    stubApi(() => Promise.resolve(answer('late')), null);
+    await load(target, place);
+    expect(target.drawn).toEqual(['late']);
+    expect(localStorage.getItem('zeqo_wc_7')).toBeNull();
+  });
+
   it('an older answer arriving last is dropped', async () => {
     const pending: Record<string, (r: WeatherResult) => void> = {};
-    (globalThis as { Api?: unknown }).Api = {
-      get: (path: string) => new Promise((ok) => (pending[path] = ok)),
-    };
+    stubApi((path: string) => new Promise((ok) => (pending[path] = ok)));
     const a = load(target, { ...place, id: 1, name: 'A' });
     const b = load(target, { ...place, id: 2, name: 'B' });
     pending['/weather/2'](answer('B'));
@@ -151,7 +185,7 @@ describe('refreshNow', () => {
   });
 
   const failWith = (status: number, body: unknown): void => {
-    (globalThis as { Api?: unknown }).Api = { get: () => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })) };
+    stubApi(() => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })));
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(body), { status })));
   };
 
@@ -167,6 +201,8 @@ describe('refreshNow', () => {
     expect(btn.disabled).toBe(false);
     expect(btn.classList.contains('loading')).toBe(false);
     expect(btn.textContent).toBe('↻ Yenile');
+    // The sign keeps the class that makes it turn on the next refresh.
+    expect(btn.querySelector('.rf-ico')?.textContent).toBe('↻');
     vi.advanceTimersByTime(5000);
     await refreshNow(target);
     expect(notes()).toEqual([text]);
@@ -176,9 +212,28 @@ describe('refreshNow', () => {
     expect(notes()).toEqual([]);
   });
 
+  it('a refresh outranked by a load that then fails gives the button back', async () => {
+    let answerRefresh!: (r: unknown) => void;
+    stubApi((p: string) =>
+      p === '/weather/3?force=1'
+        ? new Promise((ok) => (answerRefresh = ok))
+        : Promise.reject(Object.assign(new Error('http_500'), { status: 500 })),
+    );
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":"boom"}', { status: 500 })));
+    const refresh = refreshNow(target);
+    const btn = document.getElementById('mini-refresh-btn') as HTMLButtonElement;
+    expect(btn.disabled).toBe(true);
+    await expect(load(target, { id: 4, name: 'İzmir', lat: 38.4, lng: 27.1 })).rejects.toThrow('boom');
+    answerRefresh({ model: 'm', location: { name: 'Ankara', lat: 0, lng: 0 }, fetched_at: '', data: {} });
+    await refresh;
+    expect(target.render).not.toHaveBeenCalled();
+    expect(btn.disabled).toBe(false);
+    expect(btn.classList.contains('loading')).toBe(false);
+  });
+
   it('forces both calls', async () => {
     const paths: string[] = [];
-    (globalThis as { Api?: unknown }).Api = { get: (p: string) => (paths.push(p), Promise.reject(Object.assign(new Error('x'), { status: 500 }))) };
+    stubApi((p: string) => (paths.push(p), Promise.reject(Object.assign(new Error('x'), { status: 500 }))));
     vi.stubGlobal('fetch', (u: string) => (paths.push(u), Promise.resolve(new Response('{"error":"x"}', { status: 500 }))));
     await refreshNow(target);
     expect(paths[0]).toBe('/weather/3?force=1');

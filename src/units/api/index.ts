@@ -14,6 +14,16 @@ function apiError(message: string, status?: number, body?: unknown): ApiError {
   return err;
 }
 
+/**
+ * Sets a header, replacing one of the same name in any letter case: header names are
+ * case-insensitive, and two spellings would be sent joined into one value.
+ */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === lower) delete headers[k];
+  headers[name] = value;
+}
+
 /** Reads a body: JSON when announced as JSON, else text; an empty body is null. */
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -31,11 +41,9 @@ const Api: ApiClient = {
 
   async req<T>(path: string, opts: ApiRequestOptions = {}): Promise<T> {
     const token = this.token();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(opts.headers ?? {}) };
-    if (token) {
-      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'authorization') delete headers[k];
-      headers.Authorization = `Bearer ${token}`;
-    }
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    for (const [k, v] of Object.entries(opts.headers ?? {})) setHeader(headers, k, v);
+    if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
     const { noLogoutOn401, ...init } = opts;
     const res = await fetch(API_BASE + path, { ...init, headers });
     if (res.status === 401) {

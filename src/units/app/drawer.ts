@@ -100,7 +100,8 @@ export function bindDrawer(): (() => void) | null {
     }
   });
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isOpen()) {
+    // A dialog above the drawer takes its Escape (and marks it handled): one key, one layer.
+    if (e.key === 'Escape' && !e.defaultPrevented && isOpen()) {
       lockedUntil = 0;
       close();
     }

@@ -1,9 +1,7 @@
 // Keeps a stored forecast copy of every user place, so that the weather tab has
 // something to show when both forecast calls fail (offline, provider down).
 import type { AppShell } from '../../types/units/app';
-import { fetchPublicWeather, userPrimaryModel, writeWeatherCopy } from '../../lib/weather-cache';
-
-const hasCoord = (v: unknown): v is number => v !== null && v !== undefined && Number.isFinite(Number(v));
+import { fetchPublicWeather, hasCoordinates, userPrimaryModel, writeWeatherCopy } from '../../lib/weather-cache';
 
 /** One pass over the places, one after the other; a failure only skips its place. */
 async function warmPass(app: AppShell): Promise<void> {
@@ -11,7 +9,7 @@ async function warmPass(app: AppShell): Promise<void> {
   for (const loc of [...app.locations]) {
     // A logout during the pass has just wiped the copies: write nothing after it.
     if (!globalThis.Api?.token()) return;
-    if (!hasCoord(loc.lat) || !hasCoord(loc.lng)) continue;
+    if (!hasCoordinates(loc)) continue;
     try {
       const result = await fetchPublicWeather({ lat: loc.lat, lng: loc.lng, model, name: loc.name || '' }, { cache: 'no-store' });
       if (!globalThis.Api?.token()) return;

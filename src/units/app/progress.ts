@@ -12,6 +12,8 @@ const bar = (): HTMLElement | null => document.getElementById('zeqo-progress');
 const starts = createSequencer();
 let latest: Ticket | null = null;
 let fadeTimer: ReturnType<typeof setTimeout> | null = null;
+/** The frame that moves a fresh bar to 70 %; a done() before it must not be undone by it. */
+let growFrame: number | null = null;
 
 export const ZeqoProgress: ProgressApi & { _t: ReturnType<typeof setTimeout> | null } = {
   _t: null,
@@ -31,7 +33,9 @@ export const ZeqoProgress: ProgressApi & { _t: ReturnType<typeof setTimeout> | n
     el.style.transform = 'scaleX(0)';
     el.classList.add('active');
     el.setAttribute('aria-hidden', 'false');
-    requestAnimationFrame(() => {
+    if (growFrame !== null) cancelAnimationFrame(growFrame);
+    growFrame = requestAnimationFrame(() => {
+      growFrame = null;
       el.style.transition = '';
       el.style.transform = 'scaleX(0.7)';
     });
@@ -43,6 +47,11 @@ export const ZeqoProgress: ProgressApi & { _t: ReturnType<typeof setTimeout> | n
     if (ticket !== undefined && (latest === null || latest.seq !== ticket)) return;
     const el = bar();
     if (!el || !el.classList.contains('active')) return;
+    if (growFrame !== null) {
+      cancelAnimationFrame(growFrame);
+      growFrame = null;
+      el.style.transition = '';
+    }
     el.style.transform = 'scaleX(1)';
     if (this._t !== null) clearTimeout(this._t);
     this._t = setTimeout(() => {

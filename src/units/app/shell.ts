@@ -2,7 +2,7 @@
 import type { AppShell } from '../../types/units/app';
 import type { ApiError } from '../../types/units/api';
 import type { GuestLocation, Location, ModelInfo } from '../../types/records';
-import { fetchPublicConfig } from '../../lib/public-config';
+import { fetchPublicConfig, fetchPublicJson } from '../../lib/public-config';
 import { escapeHtml } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
 import { FALLBACK_MODEL } from '../../lib/weather-cache';
@@ -15,20 +15,9 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
 
 /** A list of model keys from the configuration, or null when it holds none. */
 function modelKeys(v: unknown): string[] | null {
-  return Array.isArray(v) && v.length > 0 ? (v.filter((k) => typeof k === 'string') as string[]) : null;
+  const keys = Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string' && k !== '') : [];
+  return keys.length > 0 ? keys : null;
 }
-
-/** GET of a public JSON resource without a token; null on any failure or non-success answer. */
-async function getPublicJson(path: string): Promise<unknown> {
-  try {
-    const res = await fetch(path);
-    if (!res.ok) return null;
-    return await res.json();
-  } catch {
-    return null;
-  }
-}
-
 
 /** The model a guest place is shown with. */
 function guestModel(loc: GuestLocation): string {
@@ -118,7 +107,7 @@ export const App: AppShell = {
   async initGuest() {
     this.bindTabs();
     bindGuestAdd(this);
-    const models = getPublicJson('/api/pub/models');
+    const models = fetchPublicJson('/api/pub/models');
     const cfg = fetchPublicConfig();
     const list = await models;
     this.models = Array.isArray(list) ? (list as ModelInfo[]) : [];

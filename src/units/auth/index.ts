@@ -71,7 +71,9 @@ const Auth: AuthApi = {
     } else if (hasToken) {
       // Row C: a stored login.
       try {
-        const me = await Api.get<UserRecord>('/auth/me');
+        const me = await Api.get<UserRecord | null>('/auth/me');
+        // An empty answer names nobody: without a user record no screen can start.
+        if (!me || typeof me !== 'object') throw new Error('no_user');
         this.user = me;
         this.me = me;
         this.showApp();
@@ -152,8 +154,13 @@ async function callShell(fn: () => Promise<void>, tag: string): Promise<void> {
 async function afterAppShown(): Promise<void> {
   const push = globalThis.PushModule;
   if (push) {
+    // A failed button update must not cost the message listener (alert clicks).
     try {
       await push.updateUI();
+    } catch (e) {
+      console.warn('[Push]', e);
+    }
+    try {
       await push.listenMessages();
     } catch (e) {
       console.warn('[Push]', e);

@@ -6,7 +6,7 @@ import { html, mount } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
 import { readText } from '../../lib/storage';
 import {
-  fetchPublicWeather, readWeatherCopy, userPrimaryModel, weatherCopyKey, writeWeatherCopy,
+  fetchPublicWeather, forecastError, hasCoordinates, readWeatherCopy, userPrimaryModel, weatherCopyKey, writeWeatherCopy,
   type ForecastError,
 } from '../../lib/weather-cache';
 
@@ -17,7 +17,6 @@ export type LoadTarget = WeatherState & { render(result?: WeatherResult | null):
 
 const REFRESH_ERROR_MS = 8000;
 
-const hasCoord = (v: unknown): boolean => v !== null && v !== undefined;
 const browserOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** The Api client's failure carries the worker's offline reply as its body. */
@@ -47,16 +46,23 @@ const loads = createSequencer();
 
 type Fresh = { ok: true; result: WeatherResult } | { ok: false; error: unknown; reason: CacheReason };
 
+function isForecastRecord(v: unknown): v is WeatherResult {
+  return Boolean(v && typeof v === 'object' && !Array.isArray(v));
+}
+
 /** The fresh answer for a place: the user call, else the public call by coordinates. */
 async function fetchFresh(loc: Location, force: boolean): Promise<Fresh> {
   let userFailure: unknown;
   try {
     const q = force ? '?force=1' : '';
-    return { ok: true, result: await globalThis.Api.get<WeatherResult>(`/weather/${encodeURIComponent(String(loc.id))}${q}`) };
+    const answer = await globalThis.Api.get<WeatherResult | null>(`/weather/${encodeURIComponent(String(loc.id))}${q}`);
+    // An empty or non-object answer is no forecast: it would break the drawing and the copy.
+    if (isForecastRecord(answer)) return { ok: true, result: answer };
+    userFailure = forecastError('invalid_answer');
   } catch (e) {
     userFailure = e;
   }
-  if (!hasCoord(loc.lat) || !hasCoord(loc.lng)) {
+  if (!hasCoordinates(loc)) {
     const offline = browserOffline() || isOfflineFailure(userFailure);
     return { ok: false, error: userFailure, reason: offline ? 'offline' : 'api_error' };
   }
@@ -71,27 +77,45 @@ async function fetchFresh(loc: Location, force: boolean): Promise<Fresh> {
 
 /** Loads and draws a place's forecast; rejects when neither an answer nor a stored copy exists. */
 export async function load(m: LoadTarget, loc: Location, opts: { force?: boolean } = {}): Promise<void> {
+  await loadAndDraw(m, loc, opts);
+}
+
+/** `load`, resolving true when it drew and false when a later load outranked it. */
+async function loadAndDraw(m: LoadTarget, loc: Location, opts: { force?: boolean }): Promise<boolean> {
   const ticket = loads.next();
   m.currentLocation = loc;
   const fresh = await fetchFresh(loc, Boolean(opts.force));
   let result: WeatherResult;
   if (fresh.ok) {
     result = fresh.result;
-    // The copy belongs to its place, so even an outranked answer is worth keeping.
-    writeWeatherCopy(loc, result);
+    // The copy belongs to its place, so even an outranked answer is worth keeping; but a
+    // logout while the answer travelled has just wiped the copies, and none may come back.
+    if (globalThis.Api?.token()) writeWeatherCopy(loc, result);
   } else {
-    if (!loads.isLatest(ticket)) return;
+    if (!loads.isLatest(ticket)) return false;
     if ((fresh.error as ApiError).status === 401) throw fresh.error;
     const cached = readWeatherCopy(loc);
     if (!cached) throw fresh.error;
     result = { ...cached, _fromCache: true, _cacheReason: fresh.reason };
   }
-  if (!loads.isLatest(ticket)) return;
+  if (!loads.isLatest(ticket)) return false;
   m.current = result;
   m.render(result);
+  return true;
 }
 
 let refreshErrorTimer: ReturnType<typeof setTimeout> | null = null;
+/** Forced refreshes under way; the button stays busy until the last one ends. */
+let refreshesRunning = 0;
+
+/** The refresh button, looked up again (a redraw replaces it), back in its resting state. */
+function restoreRefreshButton(): void {
+  const b = document.getElementById('mini-refresh-btn') as HTMLButtonElement | null;
+  if (!b) return;
+  b.disabled = false;
+  b.classList.remove('loading');
+  mount(b, html`<span class="rf-ico" aria-hidden="true">↻</span> Yenile`);
+}
 
 function refreshErrorText(e: unknown): string {
   if (isOfflineFailure(e)) return '⚠ 📵 Çevrimdışı';
@@ -118,15 +142,14 @@ export async function refreshNow(m: LoadTarget): Promise<void> {
   }
   document.querySelectorAll('#data-updated-row .refresh-error').forEach((el) => el.remove());
   const progress = globalThis.ZeqoProgress.start();
+  refreshesRunning++;
   try {
-    await load(m, loc, { force: true });
+    const drew = await loadAndDraw(m, loc, { force: true });
+    // Outranked by a later load, which may fail without drawing: nothing else would
+    // give the button back.
+    if (!drew && refreshesRunning === 1) restoreRefreshButton();
   } catch (e) {
-    const b = document.getElementById('mini-refresh-btn') as HTMLButtonElement | null;
-    if (b) {
-      b.disabled = false;
-      b.classList.remove('loading');
-      mount(b, html`<span class="refresh-icon" aria-hidden="true">↻</span> Yenile`);
-    }
+    restoreRefreshButton();
     const row = document.getElementById('data-updated-row');
     if (row) {
       row.querySelectorAll('.refresh-error').forEach((el) => el.remove());
@@ -142,6 +165,7 @@ export async function refreshNow(m: LoadTarget): Promise<void> {
       }, REFRESH_ERROR_MS);
     }
   } finally {
+    refreshesRunning--;
     globalThis.ZeqoProgress.done(progress);
   }
 }
