@@ -3,6 +3,7 @@
 // the failure rules can't drift between them.
 import type { WeatherResult } from '../types/records';
 import { readText, removeKey, writeText } from './storage';
+import { failureText, httpFailure, type HttpFailure } from './http-failure';
 
 export const FALLBACK_MODEL = 'ecmwf_ifs025';
 const COPY_PREFIX = 'zeqo_wc_';
@@ -14,17 +15,8 @@ interface CachePlace {
 }
 
 /** A failure of a forecast call: `status` when the server answered, `offline` for the worker's offline reply. */
-export interface ForecastError extends Error {
-  status?: number;
-  offline?: boolean;
-}
-
-export function forecastError(message: string, extra: { status?: number; offline?: boolean } = {}): ForecastError {
-  const e = new Error(message) as ForecastError;
-  if (extra.status !== undefined) e.status = extra.status;
-  if (extra.offline) e.offline = true;
-  return e;
-}
+export type ForecastError = HttpFailure;
+export const forecastError = httpFailure;
 
 /** Both coordinates are present; 0 is a coordinate, only null or absent counts as missing. */
 export function hasCoordinates(place: CachePlace): boolean {
@@ -77,15 +69,6 @@ export interface PublicWeatherQuery {
 
 function isOfflineBody(body: unknown): boolean {
   return Boolean(body && typeof body === 'object' && (body as { offline?: unknown }).offline === true);
-}
-
-function failureText(body: unknown, status: number): string {
-  if (body && typeof body === 'object') {
-    const b = body as { detail?: unknown; error?: unknown };
-    if (typeof b.detail === 'string' && b.detail) return b.detail;
-    if (typeof b.error === 'string' && b.error) return b.error;
-  }
-  return `HTTP ${status}`;
 }
 
 /**

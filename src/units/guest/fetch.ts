@@ -1,15 +1,11 @@
 // The guest's forecast: the public call by coordinates and model, and the stored copy of
 // the last good answer that stands in for it when the call fails (offline above all).
 import type { WeatherResult } from '../../types/records';
-import type { GuestFetchError } from '../../types/units/guest';
 import { readText, removeKey, writeText } from '../../lib/storage';
+import { httpFailure } from '../../lib/http-failure';
 import { copyKey, removeOtherModelCopies } from './copies';
 import { isRecord } from './rules';
 import { FALLBACK_MODEL } from './models';
-
-export function fetchError(message: string, extra: { status?: number; offline?: boolean } = {}): GuestFetchError {
-  return Object.assign(new Error(message), extra);
-}
 
 /** The query of the public forecast call, keys in the server's order; `force` only when forced. */
 export function weatherQuery(lat: number, lng: number, name: string | null | undefined, model: string, force: boolean): string {
@@ -22,11 +18,11 @@ async function requestForecast(query: string): Promise<WeatherResult> {
   const res = await fetch(`/api/pub/weather?${query}`);
   if (!res.ok) {
     // The worker's offline reply is a 503 that says so in a header: mark it, so callers can tell it from a server fault.
-    throw fetchError(`HTTP ${res.status}`, { status: res.status, ...(res.headers.get('X-Offline') === '1' ? { offline: true } : {}) });
+    throw httpFailure(`HTTP ${res.status}`, { status: res.status, ...(res.headers.get('X-Offline') === '1' ? { offline: true } : {}) });
   }
   const body: unknown = await res.json();
-  if (!isRecord(body)) throw fetchError('invalid_body');
-  if (body.offline === true) throw fetchError('offline', { offline: true });
+  if (!isRecord(body)) throw httpFailure('invalid_body');
+  if (body.offline === true) throw httpFailure('offline', { offline: true });
   return body as WeatherResult;
 }
 
@@ -43,7 +39,7 @@ function storedCopy(key: string): WeatherResult | null {
   }
   if (!isRecord(copy)) {
     removeKey(key);
-    throw fetchError('invalid_copy');
+    throw httpFailure('invalid_copy');
   }
   return { ...(copy as WeatherResult), _fromCache: true };
 }
