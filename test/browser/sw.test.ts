@@ -1,6 +1,20 @@
 import { test, expect } from './fixtures';
 import { apiCached, deliverPush, openControlled, pageFetch, serviceWorker, shownNotifications, waitForApiCached, type WorkerScope } from './helpers/sw';
 import { API_CACHE, EXT_CACHE, STATIC_CACHE, VENDOR_URLS, precacheList } from '../../src/lib/assets';
+import type { Page } from '@playwright/test';
+
+/** Starts recording the messages the worker posts to this page. */
+async function recordWorkerMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __msgs: unknown[] };
+    w.__msgs = [];
+    navigator.serviceWorker.addEventListener('message', (e) => w.__msgs.push(e.data));
+  });
+}
+
+function workerMessages(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __msgs: unknown[] }).__msgs);
+}
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -182,11 +196,7 @@ test.describe('service worker pushes and clicks', () => {
   for (const c of clicks) {
     test(`a click on a notification with ${c.title} focuses the open window and posts it the address`, async ({ page, context, baseURL }) => {
       await openControlled(page);
-      await page.evaluate(() => {
-        const w = window as unknown as { __msgs: unknown[] };
-        w.__msgs = [];
-        navigator.serviceWorker.addEventListener('message', (e) => w.__msgs.push(e.data));
-      });
+      await recordWorkerMessages(page);
       const sw = await serviceWorker(context);
       await sw.evaluate(async (url) => {
         const g = self as unknown as WorkerScope;
@@ -198,7 +208,7 @@ test.describe('service worker pushes and clicks', () => {
           /* waitUntil refuses an untrusted event */
         }
       }, c.url);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __msgs: unknown[] }).__msgs)).toEqual([{ type: 'zeqo-alert-click', url: new URL(c.want, baseURL).href }]);
+      await expect.poll(() => workerMessages(page)).toEqual([{ type: 'zeqo-alert-click', url: new URL(c.want, baseURL).href }]);
       expect(await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications({ tag: 't' })).length)).toBe(0);
     });
   }
@@ -227,11 +237,7 @@ test.describe('service worker pushes and clicks', () => {
 
   test('the dismiss action only closes the notification', async ({ page, context }) => {
     await openControlled(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { __msgs: unknown[] };
-      w.__msgs = [];
-      navigator.serviceWorker.addEventListener('message', (e) => w.__msgs.push(e.data));
-    });
+    await recordWorkerMessages(page);
     const sw = await serviceWorker(context);
     await sw.evaluate(async () => {
       const g = self as unknown as WorkerScope;
@@ -245,6 +251,6 @@ test.describe('service worker pushes and clicks', () => {
     });
     await expect.poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications({ tag: 'd' })).length)).toBe(0);
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as { __msgs: unknown[] }).__msgs)).toEqual([]);
+    expect(await workerMessages(page)).toEqual([]);
   });
 });
