@@ -40,39 +40,32 @@ const EVERY_VISIT: Record<string, (app: AppShell) => unknown> = {
 };
 
 /** Start-ups run on the first visit only, then never again in this page unless they fail. */
+/** A one-time start: the module's own start-up, then its sub-tabs (with extra work per key). */
+function withSubTabs(init: () => unknown, kind: string, onKey?: Record<string, () => unknown>): () => unknown {
+  return () => {
+    const r = init();
+    bindSubTabs(kind, onKey);
+    return r;
+  };
+}
+
 const FIRST_VISIT: Record<string, { flag: OnceFlag; start: () => unknown }> = {
-  guest: {
-    flag: 'guestLoaded',
-    start() {
-      const r = globalThis.Guest?.init();
-      bindSubTabs('gset');
-      return r;
-    },
-  },
-  settings: {
-    flag: 'settingsLoaded',
-    start() {
-      const r = globalThis.SettingsModule?.init();
-      bindSubTabs('sset');
-      return r;
-    },
-  },
+  guest: { flag: 'guestLoaded', start: withSubTabs(() => globalThis.Guest?.init(), 'gset') },
+  settings: { flag: 'settingsLoaded', start: withSubTabs(() => globalThis.SettingsModule?.init(), 'sset') },
   admin: {
     flag: 'adminLoaded',
-    start() {
-      const r = globalThis.SettingsModule?.initAdmin();
-      bindSubTabs('adm', { 'notif-flow': () => globalThis.NotifFlowModule?.init() });
-      return r;
-    },
+    start: withSubTabs(() => globalThis.SettingsModule?.initAdmin(), 'adm', { 'notif-flow': () => globalThis.NotifFlowModule?.init() }),
   },
   help: {
     flag: 'helpLoaded',
-    start() {
-      bindSubTabs('help', { live: () => globalThis.HelpSystem?.load() });
-      bindClick('sys-refresh', () => globalThis.HelpSystem?.load(true));
-      bindClick('sys-install-diag-open', () => globalThis.HelpSystem?.openInstallDiagModal());
-      return undefined;
-    },
+    start: withSubTabs(
+      () => {
+        bindClick('sys-refresh', () => globalThis.HelpSystem?.load(true));
+        bindClick('sys-install-diag-open', () => globalThis.HelpSystem?.openInstallDiagModal());
+      },
+      'help',
+      { live: () => globalThis.HelpSystem?.load() },
+    ),
   },
 };
 
