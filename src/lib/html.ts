@@ -9,18 +9,37 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
+/**
+ * The brand of safe markup. It is a registered symbol, the same in every bundle, so
+ * markup built by one unit's copy of this module is recognised by another unit's copy
+ * (a class check would fail across bundles: each bundle has its own class).
+ */
+const SAFE_BRAND: unique symbol = Symbol.for('kavro.safe-html');
+
 /** Markup that is known to be safe: built by `html` or marked with `trusted`. */
 export class SafeHtml {
+  readonly [SAFE_BRAND] = true;
   constructor(readonly value: string) {}
   toString(): string {
     return this.value;
   }
 }
 
+/** True for safe markup built by any bundle's copy of this module. */
+export function isSafeHtml(v: unknown): v is SafeHtml {
+  return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[SAFE_BRAND] === true
+    && typeof (v as { value?: unknown }).value === 'string';
+}
+
+/** Markup for a sink: safe markup as it is, anything else escaped as text. */
+export function toMarkup(v: SafeHtml | string | null | undefined): string {
+  return isSafeHtml(v) ? v.value : escapeHtml(v);
+}
+
 type Interpolation = unknown;
 
 function render(v: Interpolation): string {
-  if (v instanceof SafeHtml) return v.value;
+  if (isSafeHtml(v)) return v.value;
   if (Array.isArray(v)) return v.map(render).join('');
   if (v === false || v === null || v === undefined) return '';
   return escapeHtml(v);

@@ -18,6 +18,9 @@ import type {
 } from './units/later';
 
 declare global {
+  // The vendored map and chart widgets, loaded as plain scripts before the units.
+  var L: typeof import('leaflet') | undefined;
+  var Chart: typeof import('chart.js').Chart | undefined;
   var UI: UIApi;
   var Api: ApiClient;
   var Auth: AuthApi;

@@ -1,0 +1,51 @@
+// Addresses of the outside services the browser reaches directly. They are settings of
+// this build: change them here, nowhere else. Browser tests route every one of them to
+// local fixtures, so no test reaches the internet.
+
+/** Raster tile sources ({s} sub-domain, {z}/{x}/{y} tile, {r} retina suffix as the map widget fills them). */
+export const TILES = {
+  /** Light street style (four sub-domains). */
+  voyager: 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager_nolabels/{z}/{x}/{y}{r}.png',
+  /** Dark street style. */
+  dark: 'https://{s}.basemaps.cartocdn.com/dark_nolabels/{z}/{x}/{y}{r}.png',
+  /** Light street style without labels (for the radar map's light base). */
+  light: 'https://{s}.basemaps.cartocdn.com/light_nolabels/{z}/{x}/{y}{r}.png',
+  /** Labels only, drawn above images and below markers. */
+  labels: 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager_only_labels/{z}/{x}/{y}{r}.png',
+  /** Sub-domains of the basemap service. */
+  subdomains: 'abcd',
+  /** OpenStreetMap's standard style. */
+  osm: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** Satellite imagery. */
+  satellite: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+  /** Topographic style. */
+  topo: 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png',
+} as const;
+
+/** Reverse geocoder (Nominatim protocol): + `?format=jsonv2&lat=…&lon=…`. */
+export const REVERSE_GEOCODER_URL = 'https://nominatim.openstreetmap.org/reverse';
+
+/** Public forecast service (Open-Meteo protocol). */
+export const PUBLIC_FORECAST_URL = 'https://api.open-meteo.com/v1/forecast';
+
+/** QR-code image service: + `/v1/create-qr-code/?size=…&data=…`. */
+export const QR_SERVICE_ORIGIN = 'https://api.qrserver.com';
+
+/** Outside map for "open on a map" links: + `?q=<lat>,<lng>`. */
+export const OUTSIDE_MAP_URL = 'https://www.google.com/maps';
+
+/** OpenStreetMap's web map: + `?mlat=…&mlon=…&zoom=…`. */
+export const OSM_WEB_MAP_URL = 'https://www.openstreetmap.org/';
+
+/** IP-information site: + the URI-encoded address; its name for link labels. */
+export const IP_INFO_URL = 'https://ipinfo.io/';
+export const IP_INFO_NAME = 'ipinfo.io';
+
+/** Every outside origin above (tests route these to fixtures). */
+export const OUTSIDE_ORIGINS: readonly string[] = [
+  'https://a.basemaps.cartocdn.com', 'https://b.basemaps.cartocdn.com',
+  'https://c.basemaps.cartocdn.com', 'https://d.basemaps.cartocdn.com',
+  'https://tile.openstreetmap.org', 'https://server.arcgisonline.com',
+  'https://a.tile.opentopomap.org', 'https://b.tile.opentopomap.org', 'https://c.tile.opentopomap.org',
+  'https://nominatim.openstreetmap.org', 'https://api.open-meteo.com', QR_SERVICE_ORIGIN,
+];
