@@ -14,8 +14,10 @@ import type { GuestApi } from './units/guest';
 import type {
   MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
-  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  SettingsModuleApi, HelpSystemApi,
 } from './units/later';
+import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
+import type { ZeqoNativeBridge } from './native';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -5,6 +5,7 @@ import { configArea } from './config';
 import { geocodeArea } from './geocode';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
+import { pushArea } from './push';
 import { weatherArea } from './weather';
 
-export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea];
+export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, pushArea];
