@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, seedStorage, test, tokenFor, waitForScreen } from './fixtures';
 import { fakeNative } from './fixtures/web-push';
-import { ANDROID_WEBVIEW_UA, consoleLines, recordRequests } from './helpers/push';
+import { ANDROID_WEBVIEW_UA, BUTTON_UNSET, addPushButton, consoleLines, recordRequests, pauseClock } from './helpers/push';
 import type { FakeNativeOptions } from '../fixtures/fake-native/runtime';
 import { pushState as serverPush } from '../../server/standin/areas/push';
 import { APP_BUILD } from '../../src/lib/assets';
+
+// Every test starts from a fresh stand-in, also those that never touch it themselves.
+test.beforeEach(({ standin: _fresh }) => undefined);
 
 test.use({ userAgent: ANDROID_WEBVIEW_UA });
 
@@ -111,9 +114,12 @@ test.describe('registering the device token', () => {
   test('a user: the token goes to the user\'s account with the login token, without asking again', async ({ page, standin }) => {
     const token = tokenFor(standin, 'demo');
     await fakeNative(page, { permission: 'granted' });
+    await addPushButton(page);
     await seedStorage(page, { zeqo_token: token });
     await page.goto('/');
     await waitForScreen(page);
+    // Past the sign-in road's half-second step, which would re-send a token stored by then.
+    await expect(page.locator('#pwa-push-btn')).not.toHaveText(BUTTON_UNSET);
     const seen = recordRequests(page, '/api/push/fcm/subscribe');
     expect(await page.evaluate(() => ZEQONative!.registerFcmPush({}))).toEqual({ ok: true, token: FCM_TOKEN, mode: 'user' });
     expect(await fakeCalls(page)).not.toContain('requestPermissions');
@@ -214,7 +220,7 @@ test.describe('token sync', () => {
     await page.clock.install();
     await openGuest(page);
     await page.evaluate((t) => localStorage.setItem('zeqo_fcm_last_token', t), FCM_TOKEN);
-    await page.clock.pauseAt(Date.now() + 1000);
+    await pauseClock(page);
     const seen = recordRequests(page, '/api/pub/fcm/subscribe');
     const snapshot = (): Promise<unknown> => page.evaluate(() => ZEQONative!.syncGuestSnapshot!());
     expect(await snapshot()).toEqual({ ok: true, mode: 'guest' });
@@ -247,7 +253,7 @@ test.describe('token sync', () => {
   test('a failing background sync is tried 4 times, 2, 4, 9 and 19 s after it started, and reads the mode anew each time', async ({ page, standin }) => {
     await page.clock.install();
     await openGuest(page);
-    await page.clock.pauseAt(Date.now() + 1000);
+    await pauseClock(page);
     standin.override('POST', '/api/pub/fcm/subscribe', () => ({ status: 500, body: {} }));
     standin.override('POST', '/api/push/fcm/subscribe', () => ({ status: 500, body: {} }));
     const seen = recordRequests(page, '/api/pub/fcm/subscribe', '/api/push/fcm/subscribe');

@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, seedStorage, test, tokenFor, waitForScreen } from './fixtures';
 import { STUB_ENDPOINT, STUB_KEYS, fakeNative, pushState, stubWebPush, type WebPushStubOptions } from './fixtures/web-push';
-import { ANDROID_WEBVIEW_UA, BUTTON_UNSET, addPushButton, recordRequests } from './helpers/push';
+import { ANDROID_WEBVIEW_UA, BUTTON_UNSET, addPushButton, recordRequests, pauseClock } from './helpers/push';
 import { openControlled, serviceWorker, type WorkerScope } from './helpers/sw';
 import type { FakeNativeOptions } from '../fixtures/fake-native/runtime';
 import { pushState as serverPush } from '../../server/standin/areas/push';
 import type { StandIn } from '../../server/standin';
+
+// Every test starts from a fresh stand-in, also those that never touch it themselves.
+test.beforeEach(({ standin: _fresh }) => undefined);
 
 const btn = (page: Page) => page.locator('#pwa-push-btn');
 const status = (page: Page) => page.locator('#pwa-push-status');
@@ -116,7 +119,7 @@ test.describe('the user\'s web push button in a browser', () => {
   test('a subscription still running after 12 s frees the button with "subscribe_timeout"; at 20 s the time-out says the same', async ({ page, standin }) => {
     await page.clock.install();
     await openUser(page, standin, { permission: 'granted', holdSubscribe: true });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await pauseClock(page);
     await btn(page).click();
     await expect(btn(page)).toHaveText('⏳ Yükleniyor…');
     await expect(btn(page)).toBeDisabled();

@@ -71,3 +71,11 @@ export async function addPushButton(page: Page): Promise<void> {
 
 /** The Android web view's user agent of the wrapper app. */
 export const ANDROID_WEBVIEW_UA = USER_AGENTS.find((u) => u.ua.includes('; wv)'))!.ua;
+
+/**
+ * Pauses the page's (installed) clock shortly ahead of its present, so that from here on
+ * timers run only on `runFor`. The lead keeps the target in the future on a busy machine.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+}
