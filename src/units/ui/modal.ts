@@ -1,5 +1,6 @@
 // One overlay dialog with its lifecycle: open, trap focus, close on Escape or a click
 // beside the card, resolve once. Escape closes only the topmost open dialog.
+import { trapTab } from '../../lib/focus-trap';
 
 const OUT_MS = 180;
 const FOCUS_DELAY_MS = 50;
@@ -17,8 +18,6 @@ export interface ModalDef<T> {
 }
 
 let idSeq = 0;
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export function openModal<T>(def: ModalDef<T>): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -74,26 +73,4 @@ export function openModal<T>(def: ModalDef<T>): Promise<T> {
       if (!done) (focus ?? card).focus();
     }, FOCUS_DELAY_MS);
   });
-}
-
-function trapTab(card: HTMLElement, e: KeyboardEvent): void {
-  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE));
-  if (items.length === 0) {
-    e.preventDefault();
-    card.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (e.shiftKey && (active === first || active === card)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  } else if (!card.contains(active)) {
-    e.preventDefault();
-    first.focus();
-  }
 }
