@@ -4,9 +4,11 @@
 import type { WeatherResult } from '../types/records';
 import { readText, removeKey, writeText } from './storage';
 import { failureText, httpFailure, type HttpFailure } from './http-failure';
+import { KEY_PREFIXES } from './keys';
+import { FALLBACK_MODEL_KEY } from './model-info';
 
-export const FALLBACK_MODEL = 'ecmwf_ifs025';
-const COPY_PREFIX = 'zeqo_wc_';
+export const FALLBACK_MODEL = FALLBACK_MODEL_KEY;
+const COPY_PREFIX = KEY_PREFIXES.userForecast;
 
 interface CachePlace {
   id?: number | null;

@@ -1,6 +1,6 @@
 // The client for every server call that may carry the login token.
 import type { ApiClient, ApiError, ApiRequestOptions } from '../../types/units/api';
-import { readText } from '../../lib/storage';
+import { Session } from '../../lib/session';
 
 const API_BASE = '/api';
 
@@ -36,7 +36,7 @@ const Api: ApiClient = {
   API_BASE,
 
   token(): string | null {
-    return readText('zeqo_token') || null;
+    return Session.token();
   },
 
   async req<T>(path: string, opts: ApiRequestOptions = {}): Promise<T> {

@@ -1,5 +1,6 @@
 // Automatic refresh of the shown forecast: per-mode interval and the visibility rule.
 import type { RefreshApi } from '../../types/units/app';
+import { KEYS } from '../../lib/keys';
 import { readText, writeText } from '../../lib/storage';
 import { DEFAULT_INTERVAL_MINUTES, hasTimer, intervalMs, parseInterval, pickOffered } from '../../lib/refresh-interval';
 
@@ -54,8 +55,8 @@ interface Chooser {
 }
 
 export const RefreshModule: RefreshInternals = {
-  AUTH_KEY: 'zeqo_refresh_interval_auth',
-  GUEST_KEY: 'zeqo_refresh_interval_guest',
+  AUTH_KEY: KEYS.refreshIntervalAuth,
+  GUEST_KEY: KEYS.refreshIntervalGuest,
   _authTimer: null,
   _guestTimer: null,
   _visBound: false,

@@ -1,8 +1,9 @@
 // The guest's stored forecast copies: one per place, in the model the place is shown in.
+import { KEY_PREFIXES } from '../../lib/keys';
 import { keysWithPrefix, readText, removeKey } from '../../lib/storage';
 import { FALLBACK_MODEL } from './models';
 
-export const COPY_PREFIX = 'zeqo_gwc_';
+export const COPY_PREFIX = KEY_PREFIXES.guestForecast;
 
 /** The coordinates as stored (shortest decimal form), so a place finds its copy again. */
 export function placeCopyPrefix(lat: unknown, lng: unknown): string {
