@@ -1,5 +1,6 @@
 // Toasts and dialogs.
 import type { ConfirmOptions, InfoModalOptions, ToastHandle, ToastOptions, UIApi } from '../../types/units/ui';
+import { toMarkup } from '../../lib/html';
 import { openModal } from './modal';
 
 const TOAST_ICON: Record<string, string> = { success: '✓', error: '!', warn: '⚠' };
@@ -100,8 +101,8 @@ const UI: UIApi = {
       build(card, close) {
         const h = el('h3', 'ui-modal-title', title);
         const body = el('div', 'ui-modal-body');
-        // Callers escape every user or server text in their markup before handing it here.
-        body.innerHTML = opts.html ?? '';
+        // Safe markup goes in as it is, whichever unit built it; any plain text is escaped.
+        body.innerHTML = toMarkup(opts.html);
         const actions = el('div', 'ui-modal-actions');
         const ok = el('button', 'btn btn-primary ui-modal-ok', okText);
         ok.type = 'button';
