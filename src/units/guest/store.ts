@@ -6,7 +6,6 @@ import { KEYS } from '../../lib/keys';
 import { readText } from '../../lib/storage';
 import { normalizeList, parseStoredLocs } from './normalize';
 import { writeMakingRoom } from './persist';
-import { pruneOrphanCopies } from './copies';
 
 export const LS_LOCS = KEYS.guestLocs;
 /** Where stored text that did not read cleanly is kept before a write replaces it. */
@@ -60,7 +59,6 @@ export function writeLocs(list: readonly GuestLocation[], opts: { quiet?: boolea
   }
   const names = list.map((l) => l.name).filter((n) => typeof n === 'string' && n !== '');
   console.log(`[Guest] Saving ${list.length} location(s): ${names.join(', ')}`);
-  pruneOrphanCopies(list);
   return true;
 }
 
