@@ -4,7 +4,7 @@
 import type { AlertsModuleApi } from '../../types/units/alerts';
 import type { ApiError } from '../../types/units/api';
 import type { AlertRules, GuestLocation, Location, PublicConfig } from '../../types/records';
-import { mount, trusted } from '../../lib/html';
+import { html, mount } from '../../lib/html';
 import { LifecycleSlot, type Lifecycle } from '../../lib/lifecycle';
 import { createSequencer } from '../../lib/sequencer';
 import { showAppDialog } from '../../lib/app-dialog';
@@ -35,8 +35,7 @@ function ownRules(place: Location | GuestLocation): Record<string, unknown> {
 }
 
 function chip(key: string): EditorView['channelsChip'] {
-  // The infos unit builds its chip markup itself, with its own escaping.
-  return trusted(globalThis.Infos?.chip(key) ?? '');
+  return globalThis.Infos?.chip(key) ?? html``;
 }
 
 /** The guest defaults: the record, or null when the request failed or its answer was no record. */

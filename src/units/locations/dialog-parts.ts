@@ -3,7 +3,7 @@ import type { GeocodeResult, ModelInfo } from '../../types/records';
 import { html, type SafeHtml } from '../../lib/html';
 import { hitMainName, hitSecondLine } from '../../lib/geocode-names';
 import { ICONS } from '../../lib/place-icons';
-import { FALLBACK_MODEL } from '../../lib/weather-cache';
+import { FALLBACK_MODEL_KEY as FALLBACK_MODEL } from '../../lib/model-info';
 
 /** The model keys ticked for a place: its own, else the fallback model alone. */
 export function tickedModels(selected: readonly string[] | null | undefined): Set<string> {

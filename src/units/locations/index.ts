@@ -11,7 +11,7 @@ import { createSequencer } from '../../lib/sequencer';
 import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, type LeafletLib } from '../../lib/map-layers';
 import { hitFillName } from '../../lib/geocode-names';
 import { DEFAULT_ICON, isIconKey } from '../../lib/place-icons';
-import { FALLBACK_MODEL } from '../../lib/weather-cache';
+import { FALLBACK_MODEL_KEY as FALLBACK_MODEL } from '../../lib/model-info';
 import { showAppDialog } from '../../lib/app-dialog';
 import { guestCards, userCards } from './cards';
 import { hitButtons, iconOptions, modelBoxes, searchLine } from './dialog-parts';
