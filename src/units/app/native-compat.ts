@@ -14,6 +14,7 @@ import {
   snapshotFromStoredText,
 } from '../../lib/native-bridge';
 import { readText, writeText } from '../../lib/storage';
+import { Session } from '../../lib/session';
 
 /** The two Android channels, created before every registration and at a start with a stored token. */
 export const ANDROID_CHANNELS: readonly NativeChannel[] = [
@@ -39,7 +40,8 @@ const REGISTER_SYNC_WAIT_MS = 10_000;
 
 const runtime = (): NativeRuntime | undefined => globalThis.Capacitor;
 const pushPlugin = (): NativePushPlugin | undefined => runtime()?.Plugins?.PushNotifications;
-const loginToken = (): string | null => (typeof globalThis.Api?.token === 'function' ? globalThis.Api.token() : readText(KEYS.token)) || null;
+/** The login token, from the one owner of the session mode. */
+const loginToken = (): string | null => Session.token();
 const currentMode = (): PushMode => (loginToken() ? 'user' : 'guest');
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');

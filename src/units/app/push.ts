@@ -5,7 +5,7 @@ import type { PushResult, ZeqoNativeBridge } from '../../types/native';
 import type { PushModuleApi, WebPushStatus } from '../../types/units/push';
 import { KEYS } from '../../lib/keys';
 import { pageLifecycle } from '../../lib/lifecycle';
-import { isAlertClickMessage } from '../../types/messages';
+import { listenWorkerMessages } from '../../lib/worker-bridge';
 import { isAcceptedBridge, isAndroidWebViewAgent } from '../../lib/native-bridge';
 import { readText } from '../../lib/storage';
 import { fetchVapidKey, readyRegistration, subscriptionJson, urlBase64ToUint8, withTimeout } from '../../lib/web-push';
@@ -112,13 +112,11 @@ export const PushModule: PushModuleApi & { _render(keepStatus: boolean): Promise
   },
 
   listenMessages() {
-    if (listening || !('serviceWorker' in navigator)) return;
+    if (listening) return;
     listening = true;
-    pageLifecycle().listen(navigator.serviceWorker, 'message', (e: Event) => {
-      const data: unknown = (e as MessageEvent).data;
-      if (!isAlertClickMessage(data)) return;
+    listenWorkerMessages(pageLifecycle(), (message) => {
       // Only a logged-in user has an alert history to open here.
-      if (globalThis.Auth?.isGuest()) return;
+      if (message.type !== 'zeqo-alert-click' || globalThis.Auth?.isGuest()) return;
       globalThis.App?.showTab('alerts-log');
     });
   },

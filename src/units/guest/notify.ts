@@ -7,6 +7,7 @@ import { KEYS } from '../../lib/keys';
 import { pageLifecycle } from '../../lib/lifecycle';
 import { isAcceptedBridge, isAndroidWebViewAgent } from '../../lib/native-bridge';
 import { readText, writeText } from '../../lib/storage';
+import { Session } from '../../lib/session';
 import { fetchVapidKey, readyRegistration, subscriptionJson, urlBase64ToUint8 } from '../../lib/web-push';
 
 /** An unforced re-binding waits this long after the last success. */
@@ -192,7 +193,8 @@ function inGuestMode(): boolean {
   }
 }
 
-const loginToken = (): string | null => (typeof globalThis.Api?.token === 'function' ? globalThis.Api.token() : readText(KEYS.token)) || null;
+/** The login token, from the one owner of the session mode. */
+const loginToken = (): string | null => Session.token();
 
 async function quietPing(g: GuestApi): Promise<void> {
   try {
