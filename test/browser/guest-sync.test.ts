@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, seedStorage, test, waitForScreen } from './fixtures';
 import { fakeNative } from './fixtures/web-push';
@@ -184,5 +185,21 @@ test.describe('the guest debug page', () => {
     await expect(page.locator('#token')).toHaveText('NOT_FOUND');
     await page.getByRole('button', { name: '🔄 Şimdi Senkronize Et' }).click();
     await expect(page.locator('#syncResult')).toHaveText('❌ Senkronizasyon başarısız');
+  });
+
+  test('reads well in both themes at desktop and phone width: no serious or critical accessibility finding', async ({ page }) => {
+    await seedStorage(page, { guest_token: 'g-debug', zeqo_guest_locs: JSON.stringify([{ name: 'Ankara', lat: 39.92, lng: 32.85, alert_rules: { morning_summary: { enabled: true, time: '07:30' } } }]) });
+    await page.goto('/debug/');
+    for (const theme of ['light', 'dark']) {
+      for (const width of [1280, 390]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.evaluate((t) => localStorage.setItem('zeqo-theme-mode', t), theme);
+        await page.reload();
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await expect(page.locator('#locations .debug-loc')).toHaveCount(1);
+        const found = (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(found.map((v) => `${theme} ${width}: ${v.id}`)).toEqual([]);
+      }
+    }
   });
 });
