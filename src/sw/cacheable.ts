@@ -1,12 +1,13 @@
 // What the worker may keep. One predicate for every cache, so no strategy can drift.
 
 /**
- * API answers that carry secrets or other people's data: the account and administration
- * calls (user list, application settings with provider keys, system report) and the push
- * console. The signed-in user's own record (/api/auth/me) stays cacheable because an
- * offline start decides the mode from it.
+ * API answers the worker never keeps: those that carry secrets or other people's data (the
+ * account and administration calls: user list, application settings with provider keys,
+ * system report; the push console), and live strikes, which are only true now: a kept one
+ * would raise a lightning notice offline for a storm long gone. The signed-in user's own
+ * record (/api/auth/me) stays cacheable because an offline start decides the mode from it.
  */
-const PRIVATE_API_PREFIXES = ['/api/users', '/api/push/admin/'] as const;
+const PRIVATE_API_PREFIXES = ['/api/users', '/api/push/admin/', '/api/pub/lightning', '/api/lightning/'] as const;
 
 function isUnder(pathname: string, prefix: string): boolean {
   if (prefix.endsWith('/')) return pathname.startsWith(prefix);

@@ -2,7 +2,7 @@
 // returns the answer together with the promise of its background write, so the worker
 // can keep itself alive for the write and tests can await it.
 import { apiCacheKey } from './cache-key';
-import { isCacheable } from './cacheable';
+import { isCacheable, isPrivateApiPath } from './cacheable';
 import { SAVED_AT_HEADER } from './expiry';
 
 export interface StrategyDeps {
@@ -73,7 +73,9 @@ export async function networkFirstApi(request: Request, deps: StrategyDeps, name
   try {
     response = await deps.fetch(request);
   } catch {
-    return { response: (await matchIn(deps, names.api, key)) ?? offlineReply(), written: NOTHING };
+    // What is never stored is never served either, also if an older worker had kept it.
+    const kept = isPrivateApiPath(new URL(request.url).pathname) ? undefined : await matchIn(deps, names.api, key);
+    return { response: kept ?? offlineReply(), written: NOTHING };
   }
   const url = new URL(request.url);
   let written = storeCopy(deps, names.api, key, url, response, true);

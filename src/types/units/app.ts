@@ -73,6 +73,12 @@ export interface InstallStateApi {
   _deferred?: Event | null;
 }
 
+/** The nearby-lightning watch of the signed-in user's selected place. */
 export interface AuthLightningApi {
+  /** Ends a running watch (its pending first check too), then checks after 3 s and every 5 minutes. */
   start(): void;
+  /** One check; never fails. */
+  check(): Promise<void>;
+  /** Shows one notice through the worker's registration, else as a page notification; never fails. */
+  _notify(title: string, body: string): Promise<void>;
 }

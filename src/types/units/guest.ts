@@ -1,3 +1,4 @@
+import type * as Leaflet from 'leaflet';
 import type { AlertRules, DeviceInfo, GeocodeResult, GuestLocation, PublicConfig, WeatherResult } from '../records';
 import type { KEYS } from '../../lib/keys';
 import type { PushResult, SnapshotPlace, ZeqoNativeBridge } from '../native';
@@ -41,6 +42,10 @@ export interface GuestApi extends GuestDefaults {
   _nativeSnapshotSyncTimer: number | null;
   /** The kept result of the last ping of this page; absent before the first. */
   _lastPingSyncStatus?: string;
+  /** Set once the settings tab's start has bound the re-binding listeners and its 30-minute interval. */
+  _notifBindingVisibilityBound?: boolean;
+  _notifBindingOnlineBound?: boolean;
+  _notifBindingTimer?: number;
 
   // The store.
   /** A fresh copy of the flat rule defaults of a guest place. */
@@ -78,8 +83,8 @@ export interface GuestApi extends GuestDefaults {
   // Forecast fetch and place search.
   /** The public forecast, else the stored copy marked `_fromCache`; rejects when neither exists. */
   fetchWeather(lat: number, lng: number, name: string, model: string, force?: boolean): Promise<WeatherResult>;
-  /** Place search; rejects with the server's message and status. */
-  geocode(query: string): Promise<GeocodeResult[]>;
+  /** Place search; rejects with the server's message and status (or the abort, when the signal ends it). */
+  geocode(query: string, opts?: { signal?: AbortSignal }): Promise<GeocodeResult[]>;
   /** The short name of a search hit. */
   shortName(hit: GeocodeResult): string;
 
@@ -119,7 +124,8 @@ export interface GuestApi extends GuestDefaults {
   /** Asks the server for a test push to the guest's (or user's) Android devices. */
   testNativeFcm(): Promise<PushResult>;
   getDnd(): GuestDnd;
-  setDnd(enabled: boolean, start: number | string, end: number | string, summaryEnabled?: boolean): void;
+  /** Stores the settings; false when the browser's storage refused them. */
+  setDnd(enabled: boolean, start: number | string, end: number | string, summaryEnabled?: boolean): boolean;
   /** The device's local hour lies inside the switched-on window. */
   isDndActive(): boolean;
   _readDndSuppressedQueue(): SuppressedNotice[];
@@ -131,11 +137,42 @@ export interface GuestApi extends GuestDefaults {
   /** Shows a device notice, or holds it back inside the do-not-disturb window. */
   sendNotif(title: string, body: string, icon?: string): Promise<void>;
 
-  // The settings tab and the place dialogs.
+  // The on-device alert check.
+  /** Tests every place whose alerts are on against its forecast and live strikes; never fails. */
+  checkAlerts(): Promise<void>;
+
+  // The settings tab.
+  /** Starts the tab: once per page; later calls share the first one's work. Never fails. */
   init(): Promise<void>;
+  /** Binds the notification button (once) and refreshes its state. */
+  bindNotifBtn(): void;
+  /**
+   * Refreshes title, description, button and status line from the delivery state;
+   * `keepStatus` leaves a click's own message in the status line.
+   */
+  updateNotifUI(opts?: { keepStatus?: boolean }): Promise<void>;
+  /** Fills and binds the do-not-disturb panel. */
+  bindDnd(): void;
+  /** Fills the guest-wide model list and binds its change. */
+  renderModelSelect(): Promise<void>;
+  bindModelSelect(): void;
+  /** Fills the default models list of the two comparison tabs and binds its save. */
+  renderCompareGraphModels(): Promise<void>;
+  bindCompareGraphModels(): void;
+
+  // The place dialogs.
+  /** Opens the add dialog, unless one is open. */
   openAddModal(): void;
+  /** Stores a place chosen in the add dialog and brings the screens up to date. */
+  _addFromModal(lat: number, lng: number, name: string, models?: readonly string[]): Promise<void>;
+  /** Opens the edit dialog of the place at the index, unless there is none or one is open. */
   editLoc(index: number): void;
+  /** Removes the place at the index at once and brings the screens up to date. */
   deleteLoc(index: number): void;
+  /** The picker map's three base layers by label, fresh at every call. */
+  makeModalBaseLayers(): Record<string, Leaflet.TileLayer>;
+  /** The labels-only overlay; with a map, in its pane above the base tiles. */
+  makeModalLabelOverlay(map?: Leaflet.Map): Leaflet.TileLayer;
 }
 
 /** The body of the guest ping, keys in the order sent. */

@@ -3,6 +3,7 @@
 import type { AppShell } from '../../types/units/app';
 import type { GuestLocation, Location } from '../../types/records';
 import { html, mount, type SafeHtml } from '../../lib/html';
+import { guestEmptyState } from '../../lib/guest-empty-state';
 
 function pill(place: Location | GuestLocation, active: boolean, attrs: SafeHtml): SafeHtml {
   return html`<button type="button" class="pill${active ? ' active' : ''}" aria-pressed="${String(active)}" ${attrs}>${place.is_default ? '⭐ ' : ''}${place.name}</button>`;
@@ -41,14 +42,7 @@ function clearForecastPanels(): void {
 /** The guest without places: an invitation to add one (the add control opens the guest's dialog). */
 export function showGuestEmptyState(): void {
   clearForecastPanels();
-  mount(
-    document.getElementById('current-widget'),
-    html`<div class="shell-empty-state">
-      <div class="shell-empty-icon" aria-hidden="true">📍</div>
-      <p>Henüz kayıtlı yer yok.<br>Bir konum ekleyerek hava durumunu görüntüleyin.</p>
-      <button type="button" class="btn btn-primary" data-act="guest-add-location">+ Yer Ekle</button>
-    </div>`,
-  );
+  mount(document.getElementById('current-widget'), guestEmptyState());
 }
 
 /** No network and no stored guest copy. */

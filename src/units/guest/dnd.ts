@@ -3,7 +3,8 @@
 import type { GuestApi, GuestDnd, SuppressedNotice } from '../../types/units/guest';
 import { KEYS } from '../../lib/keys';
 import { dndActiveAt, dndSummary, parseQueue, readHour, trimQueue } from '../../lib/dnd';
-import { readJson, readText, removeKey, writeJson, writeText } from '../../lib/storage';
+import { readJson, readText, removeKey, writeJson } from '../../lib/storage';
+import { writeMakingRoom } from './persist';
 import { readyRegistration } from '../../lib/web-push';
 
 export const DEFAULT_ICON = '/icons/icon-192.png';
@@ -20,11 +21,17 @@ export function getDnd(): GuestDnd {
   };
 }
 
-export function setDnd(enabled: boolean, start: number | string, end: number | string, summaryEnabled = true): void {
-  writeText(KEYS.guestDndEnabled, enabled ? '1' : '0');
-  writeText(KEYS.guestDndSummaryEnabled, summaryEnabled ? '1' : '0');
-  writeText(KEYS.guestDndStart, String(start));
-  writeText(KEYS.guestDndEnd, String(end));
+/** Stores the four settings; false when the storage refused one of them (even after making room). */
+export function setDnd(enabled: boolean, start: number | string, end: number | string, summaryEnabled = true): boolean {
+  const writes: Array<[string, string]> = [
+    [KEYS.guestDndEnabled, enabled ? '1' : '0'],
+    [KEYS.guestDndSummaryEnabled, summaryEnabled ? '1' : '0'],
+    [KEYS.guestDndStart, String(start)],
+    [KEYS.guestDndEnd, String(end)],
+  ];
+  let ok = true;
+  for (const [k, v] of writes) ok = writeMakingRoom(k, v) && ok;
+  return ok;
 }
 
 export function isDndActive(g: GuestApi): boolean {

@@ -2,9 +2,12 @@
 import type { GeocodeResult } from '../../types/records';
 import { failureText, httpFailure } from '../../lib/http-failure';
 
-/** The hits for a query; rejects with the body's `detail`, else `error`, else "HTTP " and the status. */
-export async function geocode(query: string): Promise<GeocodeResult[]> {
-  const res = await fetch(`/api/pub/geocode?q=${encodeURIComponent(query)}`);
+/**
+ * The hits for a query; rejects with the body's `detail`, else `error`, else "HTTP " and the
+ * status. A dialog that closes or searches anew passes a signal to end the request.
+ */
+export async function geocode(query: string, opts: { signal?: AbortSignal } = {}): Promise<GeocodeResult[]> {
+  const res = await fetch(`/api/pub/geocode?q=${encodeURIComponent(query)}`, opts.signal ? { signal: opts.signal } : undefined);
   let body: unknown = null;
   try {
     body = await res.json();

@@ -1,8 +1,8 @@
 // Guest mode: the guest's store of places, rules and models in local storage, the guest
 // token, the administrator's guest defaults, the forecast fetch with its stored copy, the
-// place search, the sync with the server and the Android app, and the guest's
-// notifications with their do-not-disturb window. The settings tab and the place dialogs
-// are screens of their own; their operations resolve without effect here.
+// place search, the sync with the server and the Android app, the guest's notifications
+// with their do-not-disturb window, the on-device alert check, the place dialogs and the
+// settings tab.
 import type { GuestLocation, PublicConfig } from '../../types/records';
 import type { GuestApi, GuestDefaults } from '../../types/units/guest';
 import { escapeHtml } from '../../lib/html';
@@ -22,14 +22,23 @@ import {
   startNotifRebinding, subscribePush, testNativeFcm, unsubscribePush,
 } from './notify';
 import { DEFAULT_ICON, getDnd, isDndActive, maybeSendDndSummary, queueNotice, readQueue, sendNotif, setDnd, writeQueue } from './dnd';
+import { checkAlerts } from './check';
+import { addFromModal, deleteLoc, editLoc, makeModalBaseLayers, makeModalLabelOverlay, noteKnownList, openAddModal } from './dialogs';
+import {
+  bindCompareGraphModels, bindDnd, bindModelSelect, bindNotifBtn, init, renderCompareGraphModels, renderModelSelect, updateNotifUI,
+} from './settings-tab';
 
 const DEFAULT_KEYS: ReadonlyArray<keyof GuestDefaults> = [
   '_guestDefaultModel', '_guestDefaultModels', '_guestDefaultCompareModels', '_guestDefaultGraphModels',
   '_preferLongHorizonModel', '_maxLocs',
 ];
 
-/** Every write of the places tells the server (debounced) and, in the Android app, the native layer. */
-function afterPlacesWrite(g: GuestApi): void {
+/**
+ * Every write of the places tells the server (debounced) and, in the Android app, the
+ * native layer; the list written is the one this page's screens now stand for.
+ */
+function afterPlacesWrite(g: GuestApi, list: readonly GuestLocation[]): void {
+  noteKnownList(list);
   g._scheduleServerSync();
   g._scheduleNativeSnapshotSync();
 }
@@ -57,11 +66,11 @@ const Guest: GuestApi = {
   ensureLocsMigrated() {
     const list = this.getLocs();
     // A background tidy-up: a refused write is no change of the guest's, so no toast.
-    if (list.length > 0 && writeLocs(list, { quiet: true })) afterPlacesWrite(this);
+    if (list.length > 0 && writeLocs(list, { quiet: true })) afterPlacesWrite(this, list);
   },
   saveLocs(list) {
     if (!writeLocs(list)) return false;
-    afterPlacesWrite(this);
+    afterPlacesWrite(this, list);
     return true;
   },
   addLoc(loc) {
@@ -183,10 +192,53 @@ const Guest: GuestApi = {
     return sendNotif(this, title, body, icon);
   },
 
-  async init() {},
-  openAddModal() {},
-  editLoc() {},
-  deleteLoc() {},
+  checkAlerts() {
+    return checkAlerts(this);
+  },
+
+  init() {
+    return init(this);
+  },
+  bindNotifBtn() {
+    bindNotifBtn(this);
+  },
+  updateNotifUI(opts) {
+    return updateNotifUI(this, opts);
+  },
+  bindDnd() {
+    bindDnd(this);
+  },
+  renderModelSelect() {
+    return renderModelSelect(this);
+  },
+  bindModelSelect() {
+    bindModelSelect(this);
+  },
+  renderCompareGraphModels() {
+    return renderCompareGraphModels(this);
+  },
+  bindCompareGraphModels() {
+    bindCompareGraphModels(this);
+  },
+
+  openAddModal() {
+    openAddModal(this);
+  },
+  _addFromModal(lat, lng, name, models) {
+    return addFromModal(this, lat, lng, name, models);
+  },
+  editLoc(index) {
+    editLoc(this, index);
+  },
+  deleteLoc(index) {
+    deleteLoc(this, index);
+  },
+  makeModalBaseLayers,
+  makeModalLabelOverlay,
 };
+
+// The list the screens are first drawn from: an index that no longer holds its place
+// (another tab changed the list) is then refused rather than written to.
+noteKnownList(Guest.getLocs());
 
 globalThis.Guest = Guest;

@@ -86,10 +86,28 @@ export async function subscribePush(g: GuestApi): Promise<PushResult> {
   if (perm !== 'granted') return { ok: false, reason: perm === 'denied' ? 'denied' : 'permission_not_granted' };
   const reg = await readyRegistration();
   if (!reg) return { ok: false, reason: 'sw_not_ready' };
+  const existing = await reg.pushManager.getSubscription();
   const sub =
-    (await reg.pushManager.getSubscription()) ??
-    (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64ToUint8(await fetchVapidKey()) as BufferSource }));
-  return bindSubscription(g, sub);
+    existing ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64ToUint8(await fetchVapidKey()) as BufferSource }));
+  let bound: PushResult;
+  try {
+    bound = await bindSubscription(g, sub);
+  } catch (e) {
+    if (!existing) await dropQuietly(sub);
+    throw e;
+  }
+  // A subscription made here that the server did not take is ended again: kept, it would
+  // read as working delivery while nothing on the server can reach it.
+  if (!bound.ok && !existing) await dropQuietly(sub);
+  return bound;
+}
+
+async function dropQuietly(sub: PushSubscription): Promise<void> {
+  try {
+    await sub.unsubscribe();
+  } catch {
+    /* the next subscribe finds it and posts it again */
+  }
 }
 
 export async function unsubscribePush(g: GuestApi): Promise<void> {
@@ -163,8 +181,10 @@ export function startNotifRebinding(g: GuestApi): void {
   life.listen(document, 'visibilitychange', () => {
     if (document.visibilityState === 'visible') void g.ensureNotifBinding(true);
   });
+  g._notifBindingVisibilityBound = true;
   life.listen(window, 'online', () => void g.ensureNotifBinding(true));
-  life.interval(() => void g.ensureNotifBinding(false), REBIND_INTERVAL_MS);
+  g._notifBindingOnlineBound = true;
+  g._notifBindingTimer = life.interval(() => void g.ensureNotifBinding(false), REBIND_INTERVAL_MS);
 }
 
 export async function pushStatus(g: GuestApi): Promise<GuestPushStatus> {

@@ -12,7 +12,7 @@ export const LS_LOCS = KEYS.guestLocs;
 export const LS_LOCS_BACKUP = KEYS.guestLocsBackup;
 export const LS_MODEL = KEYS.guestModel;
 
-const SAVE_FAILED_TEXT = 'Kaydedilemedi: Tarayıcının depolama alanı dolu veya kapalı.';
+export const SAVE_FAILED_TEXT = 'Kaydedilemedi: Tarayıcının depolama alanı dolu veya kapalı.';
 
 type ModelDefaults = Pick<GuestDefaults, '_guestDefaultModel' | '_guestDefaultModels'>;
 
