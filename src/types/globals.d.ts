@@ -12,10 +12,12 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
+  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
   SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
 } from './units/later';
+import type { MapModuleApi } from './units/map';
+import type { WeatherMapModuleApi } from './units/weather-map';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

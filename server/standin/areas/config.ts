@@ -35,6 +35,7 @@ const GUEST_DEFAULTS: Record<string, unknown> = {
 export const DEFAULT_SETTINGS: Record<string, unknown> = {
   guest_mode_enabled: true,
   default_theme_mode: 'auto',
+  radar_active_providers: ['rainbow', 'tomorrow'],
   ...GUEST_DEFAULTS,
 };
 

@@ -6,5 +6,7 @@ import { geocodeArea } from './geocode';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { weatherArea } from './weather';
+import { radarArea } from './radar';
+import { weatherGridArea } from './weather-grid';
 
-export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea];
+export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, radarArea, weatherGridArea];
