@@ -125,12 +125,18 @@ const MapModule: MapState = {
       labels[k] = BASE_LAYERS[k].label;
       byLabel[labels[k]] = baseLayers[k];
     }
+    // People who ask for less motion get a map that jumps instead of gliding.
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     const map = lib.map(el, {
       center: CENTER,
       zoom: userZoom() ?? DEFAULT_ZOOM,
       zoomControl: false,
       worldCopyJump: true,
       layers: [baseLayers[startLayerKey()]],
+      zoomAnimation: !still,
+      fadeAnimation: !still,
+      markerZoomAnimation: !still,
+      inertia: !still,
     });
     const overlay = makeLabelOverlay(lib, map).addTo(map);
     lib.control.zoom({ position: 'bottomright', zoomInTitle: 'Yakınlaştır', zoomOutTitle: 'Uzaklaştır' }).addTo(map);
