@@ -1,6 +1,7 @@
 // The weather-layer overlay's tables and texts: the layers with their label, icon and
 // unit, the models on offer, the request box around a view and the status line.
 import { formatter } from './format';
+import { FALLBACK_MODEL_KEY } from './model-info';
 import type { ViewBox } from './grid-draw';
 
 export interface WeatherLayer {
@@ -28,7 +29,7 @@ export function isLayerKey(key: unknown): key is string {
 
 /** The models of the model choice: key and option text; the first is chosen at first. */
 export const GRID_MODELS: ReadonlyArray<readonly [key: string, label: string]> = [
-  ['ecmwf_ifs025', 'ECMWF'],
+  [FALLBACK_MODEL_KEY, 'ECMWF'],
   ['icon_seamless', 'ICON'],
   ['gfs_seamless', 'GFS'],
   ['meteofrance_arpege_europe', 'ARPEGE'],

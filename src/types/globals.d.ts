@@ -12,10 +12,12 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
+  CompareModuleApi, WindyModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
   SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
 } from './units/later';
+import type { LocationsModuleApi } from './units/locations';
+import type { AlertsModuleApi } from './units/alerts';
 import type { MapModuleApi } from './units/map';
 import type { WeatherMapModuleApi } from './units/weather-map';
 

@@ -68,7 +68,7 @@ test.describe('map nowcast bar', () => {
     // The first bar, full and half hours carry their clock time; at most 8 labels.
     expect(c!.ticks).toEqual(['14:00', '14:30', '15:00', '15:30', '16:00', '16:30', '17:00', '17:30']);
     await bar.locator('.nowcast-src').click();
-    await expect(page.locator('.modal, [role="dialog"]').first()).toBeVisible();
+    await expect(page.locator('.ui-info-modal .ui-modal-title')).toContainText('Rainbow');
   });
 
   test.describe('badge words', () => {

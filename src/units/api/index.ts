@@ -1,7 +1,6 @@
 // The client for every server call that may carry the login token.
 import type { ApiClient, ApiRequestOptions } from '../../types/units/api';
-import { readText } from '../../lib/storage';
-import { KEYS } from '../../lib/keys';
+import { Session } from '../../lib/session';
 import { apiMessage, httpFailure, refusal } from '../../lib/http-failure';
 
 const API_BASE = '/api';
@@ -41,7 +40,7 @@ const Api: ApiClient = {
   API_BASE,
 
   token(): string | null {
-    return readText(KEYS.token) || null;
+    return Session.token();
   },
 
   async req<T>(path: string, opts: ApiRequestOptions = {}): Promise<T> {
