@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
+import type { StandIn } from '../../server/standin';
+import type { RadarFrame } from '../../src/lib/radar-frames';
 import { test, expect } from './fixtures';
 import { openMap, radarState, showMapTab } from './helpers/map';
 
 // 2026-12-28 14:00 in Istanbul: the frames' times read in the page's zone.
 const T0 = Date.UTC(2026, 11, 28, 11, 0, 0) / 1000;
 
-interface Frame {
-  id: string;
-  time: number;
-  future: boolean;
-  snapshot?: number;
-  ft?: number;
-  timeISO?: string;
-}
-
 /** A provider's frames: `past` observed up to T0 + shift steps, then `future` forecast ones. */
-function frames(provider: 'rainbow' | 'tomorrow', past: number, future: number, shift = 0): Frame[] {
+function frames(provider: 'rainbow' | 'tomorrow', past: number, future: number, shift = 0): RadarFrame[] {
   const step = provider === 'rainbow' ? 600 : 3600;
-  const out: Frame[] = [];
+  const out: RadarFrame[] = [];
   for (let k = -past + 1 + shift; k <= future + shift; k++) {
     const time = T0 + k * step;
     out.push(provider === 'rainbow'
@@ -25,6 +18,14 @@ function frames(provider: 'rainbow' | 'tomorrow', past: number, future: number, 
       : { id: `t${k}`, time, future: k > shift, timeISO: new Date(time * 1000).toISOString() });
   }
   return out;
+}
+
+/** Each provider's snapshot as asked: Rainbow's 19 frames (also the default), Tomorrow's 13. */
+function answerBothProviders(standin: StandIn): void {
+  standin.override('GET', '/api/radar/snapshot', (req) => {
+    const p = req.query.get('provider') ?? 'rainbow';
+    return { body: { provider: p, frames: p === 'rainbow' ? frames('rainbow', 13, 6) : frames('tomorrow', 7, 6) } };
+  });
 }
 
 const snapshotRequests = (standin: { requests: Array<{ path: string; query: string }> }): string[] =>
@@ -104,10 +105,7 @@ test.describe('radar map', () => {
   });
 
   test('provider buttons: Tomorrow replaces Rainbow\'s layers; "İkisi" shows one frame of each', async ({ page, standin }) => {
-    standin.override('GET', '/api/radar/snapshot', (req) => {
-      const p = req.query.get('provider') ?? 'rainbow';
-      return { body: { provider: p, frames: p === 'rainbow' ? frames('rainbow', 13, 6) : frames('tomorrow', 7, 6) } };
-    });
+    answerBothProviders(standin);
     await openMap(page, standin);
     await expect(page.locator('#radar-span')).toHaveText(/Rainbow/);
     await page.locator('.rpb-btn[data-rp="tomorrow"]').click();
@@ -141,10 +139,7 @@ test.describe('radar map', () => {
   });
 
   test('an answer for an older provider choice never fills the current slots', async ({ page, standin }) => {
-    standin.override('GET', '/api/radar/snapshot', (req) => {
-      const p = req.query.get('provider') ?? 'rainbow';
-      return { body: { provider: p, frames: p === 'rainbow' ? frames('rainbow', 13, 6) : frames('tomorrow', 7, 6) } };
-    });
+    answerBothProviders(standin);
     await openMap(page, standin);
     await expect(page.locator('#radar-span')).toHaveText(/Rainbow/);
     let release!: () => void;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { startServer, type RunningServer } from '../../../server/app';
 import { precipRate } from '../../../server/standin/radar-field';
+import type { RadarFrame } from '../../../src/lib/radar-frames';
 
 // 2026-12-28 11:04:30 UTC: not on a frame boundary of either provider.
 const T0 = Date.UTC(2026, 11, 28, 11, 4, 30);
@@ -26,14 +27,7 @@ const get = async (path: string): Promise<{ status: number; body: any; type: str
   return { status: res.status, type, bytes, body: type?.includes('json') ? JSON.parse(bytes.toString('utf8')) : null };
 };
 
-interface Frame {
-  id: string;
-  time: number;
-  future: boolean;
-  snapshot?: number;
-  ft?: number;
-  timeISO?: string;
-}
+type Frame = RadarFrame & { snapshot?: number; ft?: number };
 
 /** The alpha bytes of a PNG this stand-in wrote (RGBA, filter 0). */
 function alphas(png: Buffer): number[] {
