@@ -1,6 +1,7 @@
 import { test, expect, seedStorage, tokenFor, waitForScreen, blockOutside } from './fixtures';
 import type { Page } from '@playwright/test';
 import { USER_AGENTS } from '../fixtures/user-agents';
+import { schemeChangeSeen } from './helpers/wait';
 
 const theme = (page: Page) =>
   page.evaluate(() => ({
@@ -59,8 +60,7 @@ test.describe('theme', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/?login=1');
     await waitForScreen(page);
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(100);
+    await schemeChangeSeen(page, () => page.emulateMedia({ colorScheme: 'light' }));
     expect(await theme(page)).toMatchObject({ ...DARK, mode: 'dark' });
     await page.locator('.login-topbar').getByRole('button', { name: 'Açık' }).click();
     expect(await theme(page)).toEqual({ ...LIGHT, mode: 'light', stored: 'light', active: ['light', 'light'] });
