@@ -117,7 +117,8 @@ test.describe('user mode', () => {
       standin.ctx.accounts.expireAll();
       return { body: [def] };
     });
-    await openAs(page, standin, 'demo');
+    // A copy from an earlier visit, which the sign-out must take with it.
+    await openAs(page, standin, 'demo', { [`zeqo_wc_${def.id}`]: JSON.stringify({ location: { name: def.name } }) });
     await expect.poll(() => standin.requests.some((r) => r.path === `/api/weather/${def.id}`)).toBe(true);
     // The reloaded page starts over in guest mode and asks for the configuration again.
     await expect.poll(() => standin.requests.filter((r) => r.path === '/api/pub/config').length).toBeGreaterThanOrEqual(2);
