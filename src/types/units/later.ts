@@ -1,4 +1,5 @@
-// Screens whose modules are filled in later; only the operations the shell calls are typed.
+// Units typed only by the members that other code calls on them (the shell's tab starts,
+// the push hooks, the native bridge).
 import type { Location } from '../records';
 
 export interface TabModule {
@@ -18,11 +19,6 @@ export interface WindyModuleApi extends TabModule {
   initialized: boolean;
 }
 
-export interface LocationsModuleApi extends TabModule {
-  render?(): void;
-}
-
-export type AlertsModuleApi = object;
 export interface AlertsLogModuleApi extends TabModule {
   /** Guests see no delete controls in their alert history. */
   _guestNoDelete?: boolean;
