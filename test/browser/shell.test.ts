@@ -281,6 +281,8 @@ test.describe('drawer at 390 px', () => {
   test('opens, closes by the close button and the backdrop, and ignores closing for 350 ms after opening', async ({ page, standin }) => {
     await page.clock.install();
     await openAs(page, standin, 'demo');
+    // From here on only the test moves the clock, so the lock can't run out while a step waits.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const toggle = page.locator('#nav-toggle');
     const menu = page.locator('#nav-menu');
     await expect(menu).toBeHidden();

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, tokenFor, waitForScreen, blockOutside } from './fixtures';
+import { test, expect, seedStorage, tokenFor, waitForScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 import { USER_AGENTS } from '../fixtures/user-agents';
 import { schemeChangeSeen } from './helpers/wait';
@@ -217,16 +217,16 @@ test.describe('refresh timers', () => {
   });
 });
 
-test.describe('device facts', () => {
-  test('getInfo reads the browser for each user agent', async ({ browser, server }) => {
-    for (const row of USER_AGENTS) {
-      const context = await browser.newContext({ userAgent: row.ua, baseURL: server.url, viewport: { width: 1280, height: 720 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-      await blockOutside(context, server.url);
-      const page = await context.newPage();
-      await page.goto('/?login=1');
-      const info = await page.evaluate(() => window.ZeqoDevice!.getInfo());
-      expect(info, row.name).toEqual({ ...row.want, screen: '1280x720', tz: 'Europe/Istanbul', lang: 'tr-TR' });
-      await context.close();
-    }
-  });
+// One test per agent: each loads the whole page, and a loop of them outgrew one test's time on a busy machine.
+test.describe('device facts: getInfo reads the browser', () => {
+  for (const row of USER_AGENTS) {
+    test.describe(row.name, () => {
+      test.use({ userAgent: row.ua, viewport: { width: 1280, height: 720 } });
+      test('gives its facts', async ({ page }) => {
+        await page.goto('/?login=1');
+        const info = await page.evaluate(() => window.ZeqoDevice!.getInfo());
+        expect(info).toEqual({ ...row.want, screen: '1280x720', tz: 'Europe/Istanbul', lang: 'tr-TR' });
+      });
+    });
+  }
 });
