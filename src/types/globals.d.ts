@@ -14,10 +14,12 @@ import type { GuestApi } from './units/guest';
 import type {
   CompareModuleApi, WindyModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
-  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  SettingsModuleApi, HelpSystemApi,
 } from './units/later';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
+import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
+import type { ZeqoNativeBridge } from './native';
 import type { MapModuleApi } from './units/map';
 import type { WeatherMapModuleApi } from './units/weather-map';
 
