@@ -20,6 +20,22 @@ export function nowcastTooltip(m: NowcastMinute): string {
   return `${sign} ${minuteRate(m).toFixed(2)} mm/sa`;
 }
 
+/** Room a clock label needs on the time axis, in pixels. */
+const LABEL_PX = 40;
+
+/**
+ * The labelled bars that fit an axis `widthPx` wide: a label closer than its own width
+ * to the one before it is left out; a crowded first bar gives way to the hour after it.
+ */
+export function spacedTicks(indices: readonly number[], bars: number, widthPx: number): number[] {
+  if (bars <= 0 || widthPx <= 0) return [...indices];
+  const gap = (bars * LABEL_PX) / widthPx;
+  const list = indices.length > 1 && indices[1] - indices[0] < gap ? indices.slice(1) : [...indices];
+  const out: number[] = [];
+  for (const i of list) if (out.length === 0 || i - out[out.length - 1] >= gap) out.push(i);
+  return out;
+}
+
 /** The minutes an answer gives to draw, or null when it has no forecast to show. */
 export function minutesToDraw(body: unknown): NowcastMinute[] | null {
   if (!body || typeof body !== 'object') return null;
@@ -52,7 +68,13 @@ function drawChart(m: MapState, canvas: HTMLCanvasElement, minutes: readonly Now
   if (!ChartCtor) return;
   const times = minutes.map((x) => Number(x.timestampBegin) * 1000);
   const clocks = times.map((t) => fmtClock(new Date(t)));
-  const labelled = new Set(tickIndices(times.map((t) => new Date(t).getMinutes())));
+  const candidates = tickIndices(times.map((t) => new Date(t).getMinutes()));
+  // The axis follows the canvas's size: the labels that fit are worked out per width.
+  let fitted = { width: -1, labels: new Set<number>() };
+  const labelled = (widthPx: number): Set<number> => {
+    if (fitted.width !== widthPx) fitted = { width: widthPx, labels: new Set(spacedTicks(candidates, minutes.length, widthPx)) };
+    return fitted.labels;
+  };
   const text = token('--text-2', '#888');
   const grid = token('--border', 'rgba(128,128,128,0.2)');
   m._nowcastChart = new ChartCtor(canvas, {
@@ -86,7 +108,9 @@ function drawChart(m: MapState, canvas: HTMLCanvasElement, minutes: readonly Now
             color: text,
             autoSkip: false,
             maxRotation: 0,
-            callback: (_value, index) => (labelled.has(index) ? clocks[index] : ''),
+            callback(_value, index) {
+              return labelled(this.width).has(index) ? clocks[index] : '';
+            },
           },
         },
         y: {
