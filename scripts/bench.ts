@@ -221,8 +221,8 @@ export function formatTable(rows: BenchRow[]): string {
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
   // The render, forecast and map bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }]) => {
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-guest-check')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }, { runGuestCheckBench, describeGuestCheckBench }]) => {
       const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios()]);
       console.log(formatTable(rows));
       const forecast = describeForecastBench(rows);
@@ -231,7 +231,9 @@ if (isMain) {
       console.log(line);
       const map = describeMapBench(await runMapBench());
       console.log(map.line);
-      if (!ok || !forecast.ok || !map.ok) process.exitCode = 1;
+      const check = describeGuestCheckBench(await runGuestCheckBench());
+      console.log(check.line);
+      if (!ok || !forecast.ok || !map.ok || !check.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

@@ -157,11 +157,18 @@ describe('networkFirstApi: network × cache', () => {
     expect(await res.text()).toBe(OLD);
   });
 
-  it.each(['/api/users', '/api/users/admin/settings', '/api/push/admin/devices'])('never keeps the private answer of %s', async (path) => {
+  it.each(['/api/users', '/api/users/admin/settings', '/api/push/admin/devices', '/api/pub/lightning?lat=41&lng=29', '/api/lightning/3?minutes=30'])('never keeps the private answer of %s', async (path) => {
     const t = harness(NETWORK[0]);
     const res = await settle(networkFirstApi(new Request(ORIGIN + path), t.deps, NAMES));
     expect(await res.text()).toBe(NEW);
     expect(t.caches.urls(NAMES.api)).toEqual([]);
+  });
+
+  it('offline, never serves a private answer, not even one an older worker had kept', async () => {
+    const t = harness(null);
+    const strikes = `${ORIGIN}/api/pub/lightning?lat=41&lng=29&radius_km=50&minutes=15`;
+    t.caches.seed(NAMES.api, strikes, OLD);
+    await expectOfflineReply(await settle(networkFirstApi(new Request(strikes), t.deps, NAMES)));
   });
 
   it('runs the after-write step once the copy stands, and only for a kept answer', async () => {
