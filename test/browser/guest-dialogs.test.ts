@@ -477,6 +477,20 @@ test.describe('the edit dialog and the delete', () => {
     expect(await storedNames(page)).toEqual([]);
   });
 
+  test('a delete in another tab redraws this one\'s pills and places list, and its cards then delete the right place', async ({ page, context }) => {
+    await openGuest(page, [...TWO, { name: 'Bursa', lat: 40.18, lng: 29.07 }]);
+    await page.evaluate(() => App.showTab('locations'));
+    const other = await context.newPage();
+    await other.goto('/');
+    await waitForScreen(other);
+    await other.evaluate(() => Guest!.deleteLoc(0));
+    await expect(pills(page)).toHaveText(['⭐ İzmir', 'Bursa']);
+    await expect(page.locator('#locations-list .loc-name-text')).toHaveText(['İzmir', 'Bursa']);
+    await page.locator('#locations-list .loc-card').nth(1).getByRole('button', { name: 'Sil' }).click();
+    expect(await storedNames(page)).toEqual(['İzmir']);
+    await other.close();
+  });
+
   test('deleting the shown place shows the first remaining one; deleting the last shows the empty state', async ({ page }) => {
     await openGuest(page);
     await page.evaluate(() => App.showTab('locations'));

@@ -175,16 +175,13 @@ test.describe('refresh timers', () => {
   });
 
   test('a chooser lacking the stored interval shows the nearest offer and saves only offered values', async ({ page, standin }) => {
+    // The administrator offers guests 0, 15 and 30; the guest settings tab binds its chooser at its start.
+    standin.setSettings({ guest_refresh_options: [0, 15, 30] });
     await openWithClock(page, 'guest', { zeqo_refresh_interval_guest: '10' }, tokenFor(standin, 'demo'));
-    await page.evaluate(() => {
-      // The guest settings tab draws this later, with the administrator's options.
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        '<div id="chooser"><select id="guest-refresh-interval"><option value="0">Manuel (otomatik yok)</option><option value="15">15 dakika</option><option value="30">30 dakika</option></select><button id="guest-refresh-save">💾 Kaydet</button><span id="guest-refresh-status"></span></div>',
-      );
-      RefreshModule!.bindSettingsUI();
-    });
+    await page.evaluate(() => App.showTab('guest'));
+    await page.locator('.gset-tab[data-gset-tab="data"]').click();
     const select = page.locator('#guest-refresh-interval');
+    await expect(select.locator('option')).toHaveText(['Manuel (otomatik yok)', '15 dakika', '30 dakika']);
     await expect(select).toHaveValue('15');
     await page.locator('#guest-refresh-save').click();
     await expect(page.locator('#guest-refresh-status')).toHaveText('✅ Kaydedildi');

@@ -7,6 +7,8 @@ import type { GeocodeResult, GuestLocation, ModelInfo } from '../../types/record
 import type { GuestApi } from '../../types/units/guest';
 import { html, mount } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
+import { KEYS } from '../../lib/keys';
+import { pageLifecycle } from '../../lib/lifecycle';
 import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, type LeafletLib } from '../../lib/map-layers';
 import { hitPickedName } from '../../lib/geocode-names';
 import { guestEmptyState } from '../../lib/guest-empty-state';
@@ -57,6 +59,20 @@ let known: PlaceId[] | null = null;
 /** Notes the list this page's screens now show (after its own writes and redraws). */
 export function noteKnownList(list: readonly GuestLocation[]): void {
   known = list.map(idOf);
+}
+
+/**
+ * Called with every read of the list: the first read is the one the screens are first
+ * drawn from. From then on a change made in another tab redraws this page's pills and
+ * places list, so what they show and what is noted stay one.
+ */
+export function followList(g: GuestApi, list: readonly GuestLocation[]): void {
+  if (known !== null) return;
+  noteKnownList(list);
+  pageLifecycle().listen(window, 'storage', (e) => {
+    if (e.storageArea !== localStorage || (e.key !== null && e.key !== KEYS.guestLocs)) return;
+    redrawFromStore(g);
+  });
 }
 
 /** True when the index of the stored list still holds the place this page knew there. */

@@ -23,7 +23,7 @@ import {
 } from './notify';
 import { DEFAULT_ICON, getDnd, isDndActive, maybeSendDndSummary, queueNotice, readQueue, sendNotif, setDnd, writeQueue } from './dnd';
 import { checkAlerts } from './check';
-import { addFromModal, deleteLoc, editLoc, makeModalBaseLayers, makeModalLabelOverlay, noteKnownList, openAddModal } from './dialogs';
+import { addFromModal, deleteLoc, editLoc, followList, makeModalBaseLayers, makeModalLabelOverlay, noteKnownList, openAddModal } from './dialogs';
 import {
   bindCompareGraphModels, bindDnd, bindModelSelect, bindNotifBtn, init, renderCompareGraphModels, renderModelSelect, updateNotifUI,
 } from './settings-tab';
@@ -61,7 +61,9 @@ const Guest: GuestApi = {
     return normalizeLoc(loc, index, hasDefault, this);
   },
   getLocs() {
-    return readLocs(this);
+    const list = readLocs(this);
+    followList(this, list);
+    return list;
   },
   ensureLocsMigrated() {
     const list = this.getLocs();
@@ -236,9 +238,5 @@ const Guest: GuestApi = {
   makeModalBaseLayers,
   makeModalLabelOverlay,
 };
-
-// The list the screens are first drawn from: an index that no longer holds its place
-// (another tab changed the list) is then refused rather than written to.
-noteKnownList(Guest.getLocs());
 
 globalThis.Guest = Guest;
