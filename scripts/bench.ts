@@ -220,13 +220,15 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render bench module imports this one's types only, so the cycle is type-level.
-  void import('./bench-render')
-    .then(async ({ renderScenario, runRenderBench, describeRenderBench }) => {
-      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario()])));
+  // The render bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-widgets')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { widgetsScenario, runWidgetsBench, describeWidgetsBench }]) => {
+      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario(), widgetsScenario()])));
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok) process.exitCode = 1;
+      const widgets = describeWidgetsBench(await runWidgetsBench());
+      console.log(widgets.line);
+      if (!ok || !widgets.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

@@ -6,5 +6,12 @@ import { geocodeArea } from './geocode';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { weatherArea } from './weather';
+import { lightningArea } from './lightning';
+import { radarFeaturesArea } from './radar-features';
+import { radarForecastArea } from './radar-forecast';
+import { radarNowcastArea } from './radar-nowcast';
 
-export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea];
+export const AREAS: Area[] = [
+  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea,
+  lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea,
+];
