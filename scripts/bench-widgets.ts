@@ -4,13 +4,11 @@
 // it forces); the provider panels and the chart, which fill in later tasks, are waited
 // for before the next draw, and every task of the run counts for the longest task.
 //   npx tsx scripts/bench-widgets.ts [--runs 100]
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BenchContext, BenchScenario } from './bench';
+import { runBench, type BenchContext, type BenchScenario } from './bench';
 import { RENDER_BUDGET, openBenchPage, type RenderBenchOptions } from './bench-render';
-import { startServer } from '../server/app';
-import { ensureChromium } from './chromium';
 import { FIXTURE_MODELS } from '../test/browser/fixtures/weather';
 import { buildWidgetForecast, lightningAnswer, nowcastAnswer, providerAnswer } from '../test/browser/fixtures/widgets';
 
@@ -122,8 +120,11 @@ export async function benchWidgetsFloor(page: Page, opts: RenderBenchOptions = {
   );
 }
 
-/** The filled-tab figure as a scenario of `npm run bench`: median draw against the mount-only floor. */
-export function widgetsScenario(opts: RenderBenchOptions = { runs: 40, warmup: 8 }): BenchScenario {
+/**
+ * The filled-tab figure as a scenario of `npm run bench`: median draw against the mount-only
+ * floor. Every measured run's whole result also goes to `sink`, for the budget line.
+ */
+export function widgetsScenario(sink?: (r: WidgetsBenchResult) => void, opts: RenderBenchOptions = { runs: 40, warmup: 8 }): BenchScenario {
   const inPage = async <T>(ctx: BenchContext, fn: (page: Page) => Promise<T>): Promise<T> => {
     const context = await ctx.newContext();
     try {
@@ -134,39 +135,33 @@ export function widgetsScenario(opts: RenderBenchOptions = { runs: 40, warmup: 8
   };
   return {
     name: 'WeatherModule.render: 16-day answer, every widget filled (median draw)',
-    run: (ctx) => inPage(ctx, async (page) => (await benchWidgets(page, opts)).medianMs),
+    run: (ctx) =>
+      inPage(ctx, async (page) => {
+        const r = await benchWidgets(page, opts);
+        sink?.(r);
+        return r.medianMs;
+      }),
     floor: (ctx) => inPage(ctx, (page) => benchWidgetsFloor(page, opts)),
   };
 }
 
-/** Starts the server and the browser, runs the bench, and tears both down. */
-export async function runWidgetsBench(opts: RenderBenchOptions = {}): Promise<WidgetsBenchResult & { floorMs: number }> {
-  const server = await startServer({ port: 0, standin: { adminPassword: 'a', demoPassword: 'd' } });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const user = server.standin?.ctx.accounts.byName('demo');
-    if (!user) throw new Error('the widgets bench needs the stand-in API with its demo account');
-    const token = server.standin!.ctx.accounts.issueToken(user);
-    const open = async (): Promise<Page> => {
-      const context = await browser.newContext({ locale: 'tr-TR', timezoneId: 'Europe/Istanbul', serviceWorkers: 'block' });
-      await context.route((url) => url.origin !== server.url, (route) => route.abort());
-      return openBenchPage(context, server.url, token);
-    };
-    const result = await benchWidgets(await open(), opts);
-    const floorMs = await benchWidgetsFloor(await open(), opts);
-    return { ...result, floorMs };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-/** One line on the filled-tab figures, and whether they are within the tab's render budget. */
-export function describeWidgetsBench(r: WidgetsBenchResult & { floorMs: number }): { line: string; ok: boolean } {
-  const ok = r.medianMs < RENDER_BUDGET.medianMs && r.longestTaskMs <= RENDER_BUDGET.longestTaskMs;
+/**
+ * One line on the filled-tab figures of several runs (the first, a warm-up, left out when
+ * there are more), and whether they stay within the tab's render budget: the median of the
+ * runs' medians, and the longest task of any run.
+ */
+export function describeWidgetsBench(all: readonly WidgetsBenchResult[], floorMs: number | null): { line: string; ok: boolean } {
+  const runs = all.length > 1 ? all.slice(1) : all;
+  if (runs.length === 0) return { line: '[bench] render 16-day, every widget filled: no result', ok: false };
+  const mid = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  const medianMs = mid(runs.map((r) => r.medianMs));
+  const longestTaskMs = Math.max(...runs.map((r) => r.longestTaskMs));
+  const ok = medianMs < RENDER_BUDGET.medianMs && longestTaskMs <= RENDER_BUDGET.longestTaskMs;
+  const draws = runs.reduce((n, r) => n + r.runs, 0);
   const line =
-    `[bench] render 16-day, every widget filled: median ${r.medianMs} ms (mounting the same markup alone ${r.floorMs} ms), p95 ${r.p95Ms} ms, ` +
-    `panels and chart filled after ${r.medianFilledMs} ms (median), longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms) over ${r.runs} draws — ` +
+    `[bench] render 16-day, every widget filled: median ${medianMs} ms (mounting the same markup alone ${floorMs ?? 'n/a'} ms), ` +
+    `p95 ${mid(runs.map((r) => r.p95Ms))} ms, panels and chart filled after ${mid(runs.map((r) => r.medianFilledMs))} ms (median), ` +
+    `longest task ${longestTaskMs} ms (${runs.reduce((n, r) => n + r.longTasks, 0)} over 50 ms) over ${draws} draws — ` +
     `${ok ? 'within' : 'OVER'} budget (median < ${RENDER_BUDGET.medianMs} ms, no task over ${RENDER_BUDGET.longestTaskMs} ms)`;
   return { line, ok };
 }
@@ -174,7 +169,9 @@ export function describeWidgetsBench(r: WidgetsBenchResult & { floorMs: number }
 async function main(): Promise<void> {
   const i = process.argv.indexOf('--runs');
   const runs = i > 0 ? Number(process.argv[i + 1]) || undefined : undefined;
-  const { line, ok } = describeWidgetsBench(await runWidgetsBench({ runs }));
+  const results: WidgetsBenchResult[] = [];
+  const [row] = await runBench([widgetsScenario((r) => results.push(r), { runs: runs ?? 100, warmup: 10 })], { runs: 1 });
+  const { line, ok } = describeWidgetsBench(results, row.floorMs);
   console.log(line);
   if (!ok) process.exitCode = 1;
 }

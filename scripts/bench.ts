@@ -220,13 +220,16 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render bench modules import this one's types only, so the cycle is type-level.
+  // The render bench modules are imported lazily, once this one has loaded: the render bench
+  // takes only its types, the widgets bench also `runBench`.
   void Promise.all([import('./bench-render'), import('./bench-widgets')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { widgetsScenario, runWidgetsBench, describeWidgetsBench }]) => {
-      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario(), widgetsScenario()])));
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { widgetsScenario, describeWidgetsBench }]) => {
+      const filled: Parameters<typeof describeWidgetsBench>[0][number][] = [];
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), widgetsScenario((r) => filled.push(r))]);
+      console.log(formatTable(rows));
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      const widgets = describeWidgetsBench(await runWidgetsBench());
+      const widgets = describeWidgetsBench(filled, rows[rows.length - 1].floorMs);
       console.log(widgets.line);
       if (!ok || !widgets.ok) process.exitCode = 1;
     })
