@@ -1,4 +1,5 @@
 import type { AlertRules, GeocodeResult, GuestLocation, PublicConfig, WeatherResult } from '../records';
+import type { KEYS } from '../../lib/keys';
 
 /**
  * What `addLoc` answers: true when stored, false for a point that duplicates a stored
@@ -9,7 +10,7 @@ export type AddLocResult = true | false | 'limit' | 'save_failed';
 
 /** The store's defaults in memory, replaced by the administrator's guest settings. */
 export interface GuestDefaults {
-  /** The first default model for guests; "ecmwf_ifs025" built in. */
+  /** The first default model for guests; the page-wide fallback model built in. */
   _guestDefaultModel: string;
   /** Ordered default models for new places and places without their own. */
   _guestDefaultModels: string[];
@@ -30,8 +31,8 @@ export interface GuestFetchError extends Error {
 }
 
 export interface GuestApi extends GuestDefaults {
-  readonly LS_LOCS: 'zeqo_guest_locs';
-  readonly LS_MODEL: 'zeqo_guest_model';
+  readonly LS_LOCS: typeof KEYS.guestLocs;
+  readonly LS_MODEL: typeof KEYS.guestModel;
   /** The last public configuration applied in guest mode ({} until then). */
   _cfg: PublicConfig;
   _guestSyncTimer: ReturnType<typeof setTimeout> | null;
@@ -85,7 +86,7 @@ export interface GuestApi extends GuestDefaults {
   /** (Re)starts the debounced Android place snapshot; default 800 ms. */
   _scheduleNativeSnapshotSync(delayMs?: number): void;
 
-  // Screens built later: the settings tab, the place dialogs.
+  // The settings tab and the place dialogs.
   init(): Promise<void>;
   openAddModal(): void;
   editLoc(index: number): void;

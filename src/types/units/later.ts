@@ -1,4 +1,5 @@
-// Screens whose modules are filled in later; only the operations the shell calls are typed.
+// Units typed only by the members that other code calls on them (the shell's tab starts,
+// the push hooks, the native bridge).
 import type { Location } from '../records';
 
 export interface TabModule {

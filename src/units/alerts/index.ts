@@ -1,4 +1,4 @@
-// AlertsModule: its screen is built by a later change; the global exists so the page loads in order.
+// AlertsModule: its global, published in its place in the load order, with the members other units call on it.
 const AlertsModule: NonNullable<typeof globalThis.AlertsModule> = {};
 
 globalThis.AlertsModule = AlertsModule;

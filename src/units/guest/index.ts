@@ -12,7 +12,6 @@ import { FALLBACK_MODEL, pickDefaultList, resolveModel } from './models';
 import { applyToPage, defaultsFromConfig } from './admin-defaults';
 import { getGuestToken } from './token';
 import { LS_LOCS, LS_MODEL, readLocs, readModel, writeLocs, writeModel } from './store';
-import { placeCopyPrefix } from './copies';
 import { fetchWeather } from './fetch';
 import { geocode } from './geocode';
 import { shortName } from './naming';
@@ -113,13 +112,7 @@ const Guest: GuestApi = {
   escHtml: escapeHtml,
 
   fetchWeather(lat, lng, name, model, force = false) {
-    return fetchWeather(lat, lng, name, model, force, {
-      modelInUse: (la, ln) => {
-        const prefix = placeCopyPrefix(la, ln);
-        const place = this.getLocs().find((l) => placeCopyPrefix(l.lat, l.lng) === prefix);
-        return place ? this.resolveWeatherModel(place) : null;
-      },
-    });
+    return fetchWeather(lat, lng, name, model, force);
   },
   geocode,
   shortName,

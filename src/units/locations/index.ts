@@ -1,4 +1,4 @@
-// LocationsModule: its screen is built by a later change; the global exists so the page loads in order.
+// LocationsModule: its global, published in its place in the load order, with the members other units call on it.
 const LocationsModule: NonNullable<typeof globalThis.LocationsModule> = { init() {} };
 
 globalThis.LocationsModule = LocationsModule;

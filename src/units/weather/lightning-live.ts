@@ -5,7 +5,7 @@ import type { GuestLocation, Location } from '../../types/records';
 import type { ApiError } from '../../types/units/api';
 import type { WeatherState } from './state';
 import { html, mount } from '../../lib/html';
-import { pageLifecycle } from '../../lib/lifecycle';
+import { LifecycleSlot, pageLifecycle } from '../../lib/lifecycle';
 import { createSequencer } from '../../lib/sequencer';
 import { LIVE_MINUTES, LIVE_POLL_MS, LIVE_RADIUS_KM, liveFailureText, liveView } from '../../lib/lightning-report';
 import { LIVE_ID } from './lightning-widget';
@@ -75,18 +75,11 @@ ${view.recent ? html`<div class="lr-live-recent">${view.recent}</div>` : ''}`;
   mount(el, markup);
 }
 
-let registered = false;
+// The page's one live-strike timer: each draw's `next()` ends the previous draw's timer.
+const liveSlot = new LifecycleSlot('weather:live-strikes', pageLifecycle());
 
 /** Replaces the page's one live-strike timer with a fresh one. */
 export function restartLivePoll(m: Pick<WeatherState, 'currentLocation' | '_liveTimer'>): void {
-  if (m._liveTimer !== null) clearInterval(m._liveTimer);
-  m._liveTimer = setInterval(() => void refreshLive(m), LIVE_POLL_MS);
-  if (!registered) {
-    // One registration for the page's life, whatever the number of redraws.
-    registered = true;
-    pageLifecycle().own(() => {
-      if (m._liveTimer !== null) clearInterval(m._liveTimer);
-      m._liveTimer = null;
-    });
-  }
+  const id = liveSlot.next().interval(() => void refreshLive(m), LIVE_POLL_MS);
+  m._liveTimer = id;
 }

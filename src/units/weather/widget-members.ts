@@ -42,7 +42,7 @@ export const widgetMembers: WidgetMembers = {
   _buildLightningHTML(hourly, liveId) {
     const build = lightningPanel(blockOf(hourly), liveId, Date.now());
     this._dayLightningRisk = build.dayRisk;
-    return build.markup.value;
+    return build.markup;
   },
   refreshLive() {
     return refreshLive(this);
@@ -51,7 +51,7 @@ export const widgetMembers: WidgetMembers = {
     fill('soil-widget', soilPanel(blockOf(hourly), Date.now()));
   },
   _buildSoilHTML(hourly) {
-    return soilPanel(blockOf(hourly), Date.now()).value;
+    return soilPanel(blockOf(hourly), Date.now());
   },
   renderTomorrowWidget(location) {
     return renderTomorrowWidget(this, location);
