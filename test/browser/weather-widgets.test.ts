@@ -49,19 +49,20 @@ test.describe('storm risk', () => {
       const k = Number(hour.slice(0, 2)) - 14;
       const col = bars(page).nth(k);
       await expect(col).toHaveAttribute('title', new RegExp(` ${hour}${tail.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
-      await expect(col.locator('.lr-bar')).toHaveClass(new RegExp(`tone-${tone}`));
-      await expect(col.locator('.lr-bar')).toHaveAttribute('style', `height:${8 + 18 * score}%`);
+      await expect(col).toHaveClass(new RegExp(`tone-${tone}`));
+      // Bar height in percent of the chart (8 + 18 × score), and the CAPE strip's opacity.
+      expect(await col.evaluate((e) => (e as HTMLElement).style.getPropertyValue('--h'))).toBe(String(8 + 18 * score));
     }
     // The lid only where strong inhibition caps high CAPE; strips scale with the window's highest CAPE.
-    await expect(w.locator('.lr-lid')).toHaveCount(1);
-    await expect(bars(page).nth(4).locator('.lr-lid')).toHaveCount(1);
-    await expect(bars(page).nth(1).locator('.lr-cape')).toHaveAttribute('style', 'opacity:1');
-    await expect(bars(page).nth(4).locator('.lr-cape')).toHaveAttribute('style', 'opacity:0.6');
-    await expect(bars(page).nth(0).locator('.lr-cape')).toHaveAttribute('style', 'opacity:0');
+    await expect(w.locator('.lr-col.lid')).toHaveCount(1);
+    await expect(bars(page).nth(4)).toHaveClass(/\blid\b/);
+    const cape = (k: number) => bars(page).nth(k).evaluate((e) => (e as HTMLElement).style.getPropertyValue('--cape'));
+    expect([await cape(1), await cape(4), await cape(0)]).toEqual(['1', '0.6', '0']);
     // Hours under every third bar; the first top score is the peak, glowing, the chart pulsing.
-    await expect(bars(page).locator('.lr-hour').nth(0)).toHaveText('14');
-    await expect(bars(page).locator('.lr-hour').nth(1)).toHaveText('');
-    await expect(bars(page).locator('.lr-hour').nth(3)).toHaveText('17');
+    await expect(bars(page).locator('.lr-hour')).toHaveCount(16);
+    await expect(bars(page).nth(0).locator('.lr-hour')).toHaveText('14');
+    await expect(bars(page).nth(1).locator('.lr-hour')).toHaveCount(0);
+    await expect(bars(page).nth(3).locator('.lr-hour')).toHaveText('17');
     await expect(w.locator('.lr-col.is-peak')).toHaveCount(1);
     await expect(bars(page).nth(1)).toHaveClass(/is-peak glow/);
     await expect(w.locator('.lr-chart')).toHaveClass(/pulse/);
@@ -89,10 +90,10 @@ test.describe('storm risk', () => {
     await drawFor(page, f);
     const w = page.locator('#lightning-widget');
     await expect(w.locator('.lr-badge')).toHaveText('⚡ Orta');
-    await expect(w.locator('.lr-bar.tone-mid')).toHaveCount(2);
-    await expect(w.locator('.lr-bar.tone-zero')).toHaveCount(46);
+    await expect(w.locator('.lr-col.tone-mid')).toHaveCount(2);
+    await expect(w.locator('.lr-col.tone-zero')).toHaveCount(46);
     await expect(bars(page).nth(5)).toHaveClass(/is-peak/);
-    expect(await w.locator('.lr-cape').evaluateAll((els) => els.every((e) => e.getAttribute('style') === 'opacity:0'))).toBe(true);
+    expect(await bars(page).evaluateAll((els) => els.every((e) => (e as HTMLElement).style.getPropertyValue('--cape') === '0'))).toBe(true);
     await expect(w.locator('.lr-chart')).not.toHaveClass(/pulse/);
     await expect(w.locator('.lr-foot')).toHaveText(/^Tepe: 28 Aralık Pazartesi 19:00 · Risk 2\/5 · CAPE 0 J\/kg$/);
   });

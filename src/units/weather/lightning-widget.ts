@@ -61,21 +61,23 @@ function barTitle(h: StormHour): string {
   return `${fmt(BAR_TIME, h.time)} · Risk ${h.score}/5 · CAPE ${Math.round(h.cape ?? 0)} · LI ${li} · CIN ${cin}${h.lid ? ' ⚠ baskı kapağı' : ''}`;
 }
 
+/**
+ * One hour's bar: the column itself draws the bar, its CAPE strip and its lid from its
+ * classes and custom properties, so the 48 bars cost one element each (plus every third
+ * hour's label).
+ */
 function bar(w: StormWindow, k: number, dayStarts: ReadonlySet<number>): SafeHtml {
   const h = w.hours[k];
-  const level = riskLevel(h.score);
   const classes = [
     'lr-col',
+    `tone-${h.score === 0 ? 'zero' : riskLevel(h.score).tone}`,
     dayStarts.has(k) ? 'day-start' : '',
+    h.lid ? 'lid' : '',
     k === w.peak ? 'is-peak' : '',
     k === w.peak && w.top >= 2 ? 'glow' : '',
   ].filter(Boolean).join(' ');
-  const hour = k % 3 === 0 ? h.time.slice(11, 13) : '';
-  return html`<li class="${classes}" title="${barTitle(h)}">
-<span class="lr-bar-area"><span class="lr-bar tone-${h.score === 0 ? 'zero' : level.tone}" style="height:${barHeightPct(h.score)}%">${h.lid ? html`<span class="lr-lid"></span>` : ''}</span></span>
-<span class="lr-cape" style="opacity:${capeOpacity(h.cape, w.maxCape)}"></span>
-<span class="lr-hour num">${hour}</span>
-</li>`;
+  const hour = k % 3 === 0 ? html`<span class="lr-hour num">${h.time.slice(11, 13)}</span>` : '';
+  return html`<li class="${classes}" style="--h:${barHeightPct(h.score)};--cape:${capeOpacity(h.cape, w.maxCape)}" title="${barTitle(h)}">${hour}</li>`;
 }
 
 function chart(w: StormWindow): SafeHtml {
