@@ -4,7 +4,7 @@
 import type { GuestLocation, Location } from '../../types/records';
 import type { ApiError } from '../../types/units/api';
 import type { WeatherState } from './state';
-import { html, mount } from '../../lib/html';
+import { html, mount, type SafeHtml } from '../../lib/html';
 import { LifecycleSlot, pageLifecycle } from '../../lib/lifecycle';
 import { createSequencer } from '../../lib/sequencer';
 import { LIVE_MINUTES, LIVE_POLL_MS, LIVE_RADIUS_KM, liveFailureText, liveView } from '../../lib/lightning-report';
@@ -55,7 +55,7 @@ export async function refreshLive(m: Pick<WeatherState, 'currentLocation'>): Pro
   if (!ask) return;
   const ticket = polls.next();
   const key = placeKey(loc);
-  let markup;
+  let markup: SafeHtml;
   let tone: string;
   try {
     const view = liveView(await ask(), Date.now());

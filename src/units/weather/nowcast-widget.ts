@@ -106,6 +106,7 @@ export async function renderNowcastWidget(m: NowcastTarget, location: WeatherRes
   };
   try {
     const f = await radarFeatures(m);
+    if (!draws.isLatest(ticket)) return;
     if (!f || !f.hasRainbowKey) return hide();
     const lat = providerCoord(location?.lat);
     const lng = providerCoord(location?.lng);

@@ -86,6 +86,7 @@ export async function renderTomorrowWidget(m: Pick<WeatherState, '_tmFeatures'>,
   };
   try {
     const f = await radarFeatures(m);
+    if (!draws.isLatest(ticket)) return;
     if (!f || !f.hasTomorrowKey || !f.tmForecastWidget) return hide();
     show(html`<p class="provider-loading">⏳ ${NAME} verisi yükleniyor…</p>`);
     const lat = providerCoord(location?.lat);

@@ -20,7 +20,7 @@ type WidgetMembers = Required<
 > &
   ThisType<Weather>;
 
-/** Shows a panel and puts markup into it; false when the panel is missing. */
+/** Shows a panel and puts markup into it; null when the panel is missing. */
 function fill(id: string, markup: SafeHtml): HTMLElement | null {
   const host = document.getElementById(id);
   if (!host) return null;
