@@ -12,10 +12,12 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
+  MapModuleApi, CompareModuleApi, WindyModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
   SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
 } from './units/later';
+import type { LocationsModuleApi } from './units/locations';
+import type { AlertsModuleApi } from './units/alerts';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

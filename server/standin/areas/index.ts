@@ -1,8 +1,10 @@
 // Every family of calls the stand-in answers, in registration order.
 import type { Area } from '../area';
+import { alertDefaultsArea } from './alert-defaults';
 import { authArea } from './auth';
 import { configArea } from './config';
 import { geocodeArea } from './geocode';
+import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { weatherArea } from './weather';
@@ -12,6 +14,6 @@ import { radarForecastArea } from './radar-forecast';
 import { radarNowcastArea } from './radar-nowcast';
 
 export const AREAS: Area[] = [
-  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea,
+  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea,
   lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea,
 ];

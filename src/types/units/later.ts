@@ -19,11 +19,6 @@ export interface WindyModuleApi extends TabModule {
   initialized: boolean;
 }
 
-export interface LocationsModuleApi extends TabModule {
-  render?(): void;
-}
-
-export type AlertsModuleApi = object;
 export interface AlertsLogModuleApi extends TabModule {
   /** Guests see no delete controls in their alert history. */
   _guestNoDelete?: boolean;

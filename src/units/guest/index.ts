@@ -14,7 +14,7 @@ import { getGuestToken } from './token';
 import { LS_LOCS, LS_MODEL, readLocs, readModel, writeLocs, writeModel } from './store';
 import { fetchWeather } from './fetch';
 import { geocode } from './geocode';
-import { shortName } from './naming';
+import { shortName } from '../../lib/geocode-names';
 
 const PING_DELAY_MS = 1200;
 const SNAPSHOT_DELAY_MS = 800;
