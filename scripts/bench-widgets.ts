@@ -9,8 +9,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runBench, type BenchContext, type BenchScenario } from './bench';
 import { RENDER_BUDGET, openBenchPage, type RenderBenchOptions } from './bench-render';
-import { FIXTURE_MODELS } from '../test/browser/fixtures/weather';
-import { buildWidgetForecast, lightningAnswer, nowcastAnswer, providerAnswer } from '../test/browser/fixtures/widgets';
+import { FIXTURE_MODELS } from '../test/fixtures/weather';
+import { buildWidgetForecast, lightningAnswer, nowcastAnswer, providerAnswer } from '../test/fixtures/widgets';
 
 export interface WidgetsBenchResult {
   runs: number;

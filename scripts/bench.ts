@@ -220,18 +220,21 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render bench modules are imported lazily, once this one has loaded: the render bench
-  // takes only its types, the widgets bench also `runBench`.
-  void Promise.all([import('./bench-render'), import('./bench-widgets')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { widgetsScenario, describeWidgetsBench }]) => {
+  // The render, forecast and widgets bench modules are imported lazily, once this one has
+  // loaded: the first two take only its types, the widgets bench also `runBench`.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-widgets')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { widgetsScenario, describeWidgetsBench }]) => {
       const filled: Parameters<typeof describeWidgetsBench>[0][number][] = [];
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), widgetsScenario((r) => filled.push(r))]);
+      const widgetsRow = widgetsScenario((r) => filled.push(r));
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), widgetsRow]);
       console.log(formatTable(rows));
+      const forecast = describeForecastBench(rows);
+      console.log(forecast.line);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      const widgets = describeWidgetsBench(filled, rows[rows.length - 1].floorMs);
+      const widgets = describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null);
       console.log(widgets.line);
-      if (!ok || !widgets.ok) process.exitCode = 1;
+      if (!ok || !forecast.ok || !widgets.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

@@ -7,6 +7,7 @@ import { geocodeArea } from './geocode';
 import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
+import { pushArea } from './push';
 import { weatherArea } from './weather';
 import { lightningArea } from './lightning';
 import { radarFeaturesArea } from './radar-features';
@@ -14,6 +15,6 @@ import { radarForecastArea } from './radar-forecast';
 import { radarNowcastArea } from './radar-nowcast';
 
 export const AREAS: Area[] = [
-  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea,
+  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
   lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea,
 ];

@@ -2,7 +2,7 @@
 // place, fixed answers for the outside-provider and strike calls, and their requests.
 import type { Page, Request, Route } from '@playwright/test';
 import type { GuestLocation, Location, ModelInfo, WeatherResult } from '../../../src/types/records';
-import { FIXTURE_MODELS } from '../fixtures/weather';
+import { FIXTURE_MODELS } from '../../fixtures/weather';
 
 /** A guest-style place (no id): its strikes come from the public call by coordinates. */
 export const PLACE: GuestLocation = { name: 'Kadıköy', lat: 40.9903, lng: 29.0292 };
