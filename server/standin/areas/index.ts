@@ -11,8 +11,12 @@ import { pushArea } from './push';
 import { weatherArea } from './weather';
 import { radarArea } from './radar';
 import { weatherGridArea } from './weather-grid';
+import { lightningArea } from './lightning';
+import { radarFeaturesArea } from './radar-features';
+import { radarForecastArea } from './radar-forecast';
+import { radarNowcastArea } from './radar-nowcast';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  radarArea, weatherGridArea,
+  radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea,
 ];
