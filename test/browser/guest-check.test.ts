@@ -3,6 +3,7 @@ import { expect, seedStorage, test, waitForScreen } from './fixtures';
 import { pushState, stubWebPush, type WebPushStubOptions } from './fixtures/web-push';
 import { pauseClock, recordRequests } from './helpers/push';
 import type { StandIn } from '../../server/standin';
+import { lightningFeed, placeStrike } from '../../server/standin/areas/lightning';
 
 // Every test starts from a fresh stand-in, also those that never touch it themselves.
 test.beforeEach(({ standin: _fresh }) => undefined);
@@ -41,6 +42,12 @@ function strikesAre(standin: StandIn, body: unknown, status = 200): void {
   standin.override('GET', '/api/pub/lightning', () => ({ status, body }));
 }
 
+/** Puts the nearest strike at `km` in the stand-in's feed, with `count` strikes in all (the others at 45 km). */
+function strikeAt(standin: StandIn, km: number, count = 1): void {
+  placeStrike(standin.ctx, { distanceKm: km });
+  for (let i = 1; i < count; i++) placeStrike(standin.ctx, { distanceKm: 45, ageS: 300 });
+}
+
 async function openGuest(page: Page, places: unknown[], stub: WebPushStubOptions = { permission: 'granted' }, extra: Record<string, string> = {}): Promise<void> {
   await stubWebPush(page, stub);
   await seedStorage(page, { zeqo_guest_mode: '1', guest_token: 'g-check-1', zeqo_guest_locs: JSON.stringify(places), ...extra });
@@ -51,6 +58,19 @@ async function openGuest(page: Page, places: unknown[], stub: WebPushStubOptions
 }
 
 const check = (page: Page): Promise<void> => page.evaluate(() => Guest!.checkAlerts());
+
+/**
+ * The check's own strike requests (100 km, 30 minutes), with their query and token header;
+ * the weather tab's live block asks the same path about 200 km on its own timer.
+ */
+function checkStrikeRequests(page: Page): Array<{ search: string; authorization: string | undefined }> {
+  const seen: Array<{ search: string; authorization: string | undefined }> = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/pub/lightning' && u.searchParams.get('radius_km') === '100') seen.push({ search: u.search, authorization: r.headers().authorization });
+  });
+  return seen;
+}
 const notices = async (page: Page) => (await pushState(page)).shown.map((n) => ({ title: n.title, body: n.body }));
 
 test.describe('the on-device alert check over the first 24 hours', () => {
@@ -91,17 +111,19 @@ test.describe('the on-device alert check over the first 24 hours', () => {
 
   test('alerts off (a new place): no request and no notice', async ({ page }) => {
     await openGuest(page, [{ name: 'Ankara', lat: 39.92, lng: 32.85 }]);
-    const seen = recordRequests(page, '/api/pub/weather', '/api/pub/lightning');
+    const seen = recordRequests(page, '/api/pub/weather');
+    const strikes = checkStrikeRequests(page);
     await check(page);
-    expect(seen).toEqual([]);
+    expect([seen, strikes]).toEqual([[], []]);
     expect(await notices(page)).toEqual([]);
   });
 
   test('without granted permission nothing is asked', async ({ page }) => {
     await openGuest(page, [place(['frost', 'lightning'])], { permission: 'default' });
-    const seen = recordRequests(page, '/api/pub/weather', '/api/pub/lightning');
+    const seen = recordRequests(page, '/api/pub/weather');
+    const strikes = checkStrikeRequests(page);
     await check(page);
-    expect(seen).toEqual([]);
+    expect([seen, strikes]).toEqual([[], []]);
   });
 
   test('every place is tested in the guest-wide model, not in its own', async ({ page }) => {
@@ -134,19 +156,14 @@ test.describe('the live-strike part of the check', () => {
 
   test('a strike at 12 km: the notice, the stored time, no second request for 30 minutes', async ({ page, standin }) => {
     await page.clock.install({ time: new Date('2026-12-28T14:00:00+03:00') });
-    strikesAre(standin, { connected: true, nearest_km: 12, count: 7 });
+    strikeAt(standin, 12, 7);
     await forecastIs(page, QUIET);
     await openGuest(page, [place(['lightning'])]);
     await pauseClock(page);
-    const asked = recordRequests(page, '/api/pub/lightning');
-    const urls: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/pub/lightning') urls.push(r.url());
-    });
+    const asked = checkStrikeRequests(page);
     await check(page);
     expect(await notices(page)).toEqual([{ title: '⚡ Yakın Yıldırım — Ankara', body: '12 km mesafede yıldırım aktivitesi (son 30 dk: 7 vuruş)' }]);
-    expect(new URL(urls[0]).search).toBe('?lat=39.92&lng=32.85&radius_km=100&minutes=30');
-    expect(asked[0].headers.authorization).toBeUndefined();
+    expect(asked).toEqual([{ search: '?lat=39.92&lng=32.85&radius_km=100&minutes=30', authorization: undefined }]);
     const stored = Number(await page.evaluate(() => localStorage.getItem('zeqo_ltng_39.92_32.85')));
     expect(stored).toBe(await page.evaluate(() => Date.now()));
 
@@ -159,25 +176,28 @@ test.describe('the live-strike part of the check', () => {
   });
 
   test('places equal to 2 decimals share their time', async ({ page, standin }) => {
-    strikesAre(standin, { connected: true, nearest_km: 3, count: 1 });
+    strikeAt(standin, 3);
     await forecastIs(page, QUIET);
     await openGuest(page, [place(['lightning'], {}, 'Kızılay', 39.921, 32.854), place(['lightning'], {}, 'Ulus', 39.9249, 32.8549)]);
     await check(page);
     expect((await notices(page)).map((n) => n.title)).toEqual(['⚡ Yakın Yıldırım — Kızılay']);
   });
 
-  const silent: Array<[string, unknown, number]> = [
-    ['the feed down', { connected: false, nearest_km: 4, count: 9 }, 200],
-    ['the nearest strike at 50.1 km', { connected: true, nearest_km: 50.1, count: 9 }, 200],
-    ['no strikes', { connected: true, nearest_km: null, count: 0 }, 200],
-    ['a failed request', { error: 'upstream' }, 502],
+  const silent: Array<[string, (s: StandIn) => void]> = [
+    ['the feed down', (s) => {
+      strikeAt(s, 4, 9);
+      lightningFeed(s.ctx).connected = false;
+    }],
+    ['the nearest strike at 50.1 km', (s) => strikeAt(s, 50.1)],
+    ['no strikes', (s) => strikesAre(s, { connected: true, nearest_km: null, count: 0 })],
+    ['a failed request', (s) => strikesAre(s, { error: 'upstream' }, 502)],
   ];
-  for (const [name, body, status] of silent) {
+  for (const [name, feed] of silent) {
     test(`${name}: no notice and no stored time, so the next check asks again`, async ({ page, standin }) => {
-      strikesAre(standin, body, status);
+      feed(standin);
       await forecastIs(page, QUIET);
       await openGuest(page, [place(['lightning'])]);
-      const asked = recordRequests(page, '/api/pub/lightning');
+      const asked = checkStrikeRequests(page);
       await check(page);
       await check(page);
       expect(asked).toHaveLength(2);
@@ -187,7 +207,7 @@ test.describe('the live-strike part of the check', () => {
   }
 
   test('a strike at 0 km counts', async ({ page, standin }) => {
-    strikesAre(standin, { connected: true, nearest_km: 0, count: 1 });
+    strikeAt(standin, 0);
     await forecastIs(page, QUIET);
     await openGuest(page, [place(['lightning'])]);
     await check(page);
@@ -195,7 +215,7 @@ test.describe('the live-strike part of the check', () => {
   });
 
   test('the place\'s second notice replaces its first on screen (one tag)', async ({ page, standin }) => {
-    strikesAre(standin, { connected: true, nearest_km: 12, count: 7 });
+    strikeAt(standin, 12, 7);
     await forecastIs(page, answer({ cape: fill(24, () => 1500) }));
     await openGuest(page, [place(['lightning'])]);
     await check(page);
@@ -206,7 +226,7 @@ test.describe('the live-strike part of the check', () => {
   });
 
   test('a failed forecast still leaves the live-strike part to run', async ({ page, standin }) => {
-    strikesAre(standin, { connected: true, nearest_km: 8, count: 2 });
+    strikeAt(standin, 8, 2);
     await page.route('**/api/pub/weather?*', (route) => route.fulfill({ status: 500, json: { error: 'boom' } }));
     await openGuest(page, [place(['frost', 'lightning'])]);
     await check(page);
@@ -215,7 +235,7 @@ test.describe('the live-strike part of the check', () => {
 
   test('held back by do-not-disturb, the strike notice still counts as given', async ({ page, standin }) => {
     await page.clock.install({ time: new Date('2026-12-28T23:30:00+03:00') });
-    strikesAre(standin, { connected: true, nearest_km: 12, count: 7 });
+    strikeAt(standin, 12, 7);
     await forecastIs(page, QUIET);
     await openGuest(page, [place(['lightning'])], undefined, { zeqo_guest_dnd_enabled: '1', zeqo_guest_dnd_start: '22', zeqo_guest_dnd_end: '7' });
     await check(page);

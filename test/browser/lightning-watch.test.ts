@@ -5,6 +5,7 @@ import { pauseClock, recordRequests } from './helpers/push';
 import { demoPlace } from './helpers/places';
 import { apiCached, openControlled, pageFetch, waitForApiCached } from './helpers/sw';
 import type { StandIn } from '../../server/standin';
+import { placeStrike } from '../../server/standin/areas/lightning';
 
 // Every test starts from a fresh stand-in, also those that never touch it themselves.
 test.beforeEach(({ standin: _fresh }) => undefined);
@@ -81,7 +82,11 @@ test.describe('the nearby-lightning watch', () => {
   ];
   for (const [name, km, notify] of distances) {
     test(`nearest strike ${name}: ${notify ? 'a notice' : 'no notice'}`, async ({ page, standin }) => {
-      feed(standin, { connected: true, nearest_km: km, count: 4 });
+      if (typeof km === 'number') {
+        // The stand-in's feed with four strikes put down, the nearest at this distance.
+        placeStrike(standin.ctx, { distanceKm: km });
+        for (let i = 0; i < 3; i++) placeStrike(standin.ctx, { distanceKm: 45, ageS: 300 });
+      } else feed(standin, { connected: true, nearest_km: km, count: 4 });
       await openUser(page, standin);
       const seen = recordRequests(page, STRIKES);
       await page.clock.runFor(3100);
@@ -93,7 +98,8 @@ test.describe('the nearby-lightning watch', () => {
   }
 
   test('a strike at 12 km all along: notices at 0:03 and 15:00, none at 5:00 or 10:00', async ({ page, standin }) => {
-    feed(standin, { connected: true, nearest_km: 12, count: 7 });
+    placeStrike(standin.ctx, { distanceKm: 12 });
+    for (let i = 0; i < 6; i++) placeStrike(standin.ctx, { distanceKm: 40, ageS: 400 });
     await openUser(page, standin);
     const seen = recordRequests(page, STRIKES);
     const at = async (ms: number, requests: number, shown: number): Promise<void> => {

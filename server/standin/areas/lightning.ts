@@ -24,10 +24,21 @@ export interface LightningAnswer {
   strikes: Strike[];
 }
 
+/** A strike a test puts down: at this distance from every point asked about (or from `near` only). */
+export interface PlacedStrike {
+  distanceKm: number;
+  /** How long ago it struck, in seconds; default 60. */
+  ageS?: number;
+  /** Only reports around this point (within 0.01°) see it. */
+  near?: { lat: number; lng: number };
+}
+
 /** The feed's state per stand-in; tests switch `connected` through it. */
 export interface LightningFeed {
   /** The server's live connection to the strike network; default true. */
   connected: boolean;
+  /** Strikes put down by tests; while there are any, they are the whole feed. */
+  placed: PlacedStrike[];
 }
 
 const feeds = new WeakMap<StandInContext, LightningFeed>();
@@ -36,10 +47,22 @@ const feeds = new WeakMap<StandInContext, LightningFeed>();
 export function lightningFeed(ctx: StandInContext): LightningFeed {
   let f = feeds.get(ctx);
   if (!f) {
-    f = { connected: true };
+    f = { connected: true, placed: [] };
     feeds.set(ctx, f);
   }
   return f;
+}
+
+/** Puts a strike down for the stand-in's reports (its in-process test hook); a reset takes it away. */
+export function placeStrike(ctx: StandInContext, strike: PlacedStrike): void {
+  lightningFeed(ctx).placed.push(strike);
+}
+
+/** The placed strikes a report around the point sees, as the feed lists them. */
+function placedAround(placed: readonly PlacedStrike[], lat: number, lng: number, nowMs: number): Strike[] {
+  return placed
+    .filter((p) => !p.near || (Math.abs(p.near.lat - lat) < 0.01 && Math.abs(p.near.lng - lng) < 0.01))
+    .map((p) => ({ ts: nowMs - (p.ageS ?? 60) * 1000, distance_km: p.distanceKm }));
 }
 
 /** Strikes listed at most this far back, whatever the window asked for. */
@@ -78,13 +101,18 @@ function offset(lat: number, lng: number, km: number, bearingRad: number): [numb
   return [lat + dLat, lng + dLng];
 }
 
-/** The report for a point, as the server's live feed would give it. */
-export function lightningReport(lat: number, lng: number, nowMs: number, radiusKm: number, minutes: number, connected: boolean): LightningAnswer {
-  const strikes: Strike[] = [];
+/**
+ * The report for a point, as the server's live feed would give it; `placed` strikes (a
+ * test's) replace the synthetic ones while there are any.
+ */
+export function lightningReport(
+  lat: number, lng: number, nowMs: number, radiusKm: number, minutes: number, connected: boolean, placed: readonly PlacedStrike[] = [],
+): LightningAnswer {
+  const strikes: Strike[] = placed.length > 0 ? placedAround(placed, lat, lng, nowMs).filter((s) => s.distance_km <= radiusKm) : [];
   const nowMin = Math.floor(nowMs / 60000);
   const back = Math.max(minutes, LIST_MINUTES);
   let site = 0;
-  for (const [ringKm, n] of RINGS) {
+  for (const [ringKm, n] of placed.length > 0 ? [] : RINGS) {
     for (let k = 0; k < n; k++, site++) {
       if (ringKm - CELL_RADIUS_KM > radiusKm) continue;
       const [sLat, sLng] = offset(lat, lng, ringKm, (2 * Math.PI * k) / n + ringKm / 100);
@@ -117,19 +145,23 @@ export function lightningReport(lat: number, lng: number, nowMs: number, radiusK
   };
 }
 
-/** A whole number of the query within its range, else its default; outside the range 400. */
-function wholeParam(req: ApiRequest, key: string, def: number, max: number): number {
+/**
+ * A number of the query above 0 and at most `max` (a whole one when `whole`), else its
+ * default when absent; anything else is a 400 `invalid_<key>`.
+ */
+function queryParam(req: ApiRequest, key: string, def: number, max: number, whole: boolean): number {
   const text = req.query.get(key);
   if (text === null || text.trim() === '') return def;
   const v = Number(text);
-  if (!Number.isFinite(v) || v <= 0 || v > max) throw new HttpError(400, `invalid_${key}`);
+  if (!Number.isFinite(v) || v <= 0 || v > max || (whole && !Number.isInteger(v))) throw new HttpError(400, `invalid_${key}`);
   return v;
 }
 
 function report(ctx: StandInContext, req: ApiRequest, lat: number, lng: number): { body: LightningAnswer } {
-  const radius = wholeParam(req, 'radius_km', 200, 1000);
-  const minutes = wholeParam(req, 'minutes', 30, 240);
-  return { body: lightningReport(lat, lng, ctx.now(), radius, minutes, lightningFeed(ctx).connected) };
+  const radius = queryParam(req, 'radius_km', 200, 1000, false);
+  const minutes = queryParam(req, 'minutes', 30, 240, true);
+  const feed = lightningFeed(ctx);
+  return { body: lightningReport(lat, lng, ctx.now(), radius, minutes, feed.connected, feed.placed) };
 }
 
 export const lightningArea: Area = {
@@ -146,6 +178,8 @@ export const lightningArea: Area = {
     });
   },
   reset(ctx) {
-    lightningFeed(ctx).connected = true;
+    const f = lightningFeed(ctx);
+    f.connected = true;
+    f.placed = [];
   },
 };
