@@ -305,6 +305,24 @@ test.describe('models', () => {
     expect(await page.evaluate(() => Guest!.getDefaultCompareModels())).toEqual(await page.evaluate(() => Guest!._guestDefaultModels));
   });
 
+  test('a refused write of the default models says so and changes nothing', async ({ page }) => {
+    await openGuest(page, { permission: 'default' }, { guest_default_compare_models: '["gfs_seamless"]', guest_default_graph_models: '["gfs_seamless"]' });
+    await openTab(page);
+    await openDataPane(page);
+    await page.evaluate(() => {
+      const real = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'guest_default_graph_models') throw new DOMException('full', 'QuotaExceededError');
+        return real.call(this, k, v);
+      };
+    });
+    await page.locator('#guest-cg-models input[value="icon_seamless"]').check();
+    await page.locator('#guest-cg-save').click();
+    await expect(page.locator('#guest-cg-status')).toHaveText('Kaydedilemedi: Tarayıcının depolama alanı dolu veya kapalı.');
+    expect(await page.evaluate(() => [localStorage.getItem('guest_default_compare_models'), localStorage.getItem('guest_default_graph_models')])).toEqual(['["gfs_seamless"]', '["gfs_seamless"]']);
+    expect(await page.evaluate(() => Guest!.getDefaultCompareModels())).toEqual(['gfs_seamless']);
+  });
+
   test('a model\'s "i" opens its details and leaves its box as it was', async ({ page }) => {
     await openGuest(page, { permission: 'default' });
     await openTab(page);
