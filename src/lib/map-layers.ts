@@ -87,6 +87,15 @@ export function makeLayerControl(
   return L.control.layers(baseLayers, { [LABELS_OVERLAY_LABEL]: labels }, { collapsed: true, position: 'topright' });
 }
 
+/**
+ * A longitude on the main copy of the world (−180…180): a click on a neighbouring copy of
+ * a world-copy-jumping map names the same place.
+ */
+export function wrapLng(lng: number): number {
+  if (lng >= -180 && lng <= 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
 /** What a picker map was given, so its owner can reach the layers. */
 export interface PickerLayers {
   baseLayers: Record<string, Leaflet.TileLayer>;

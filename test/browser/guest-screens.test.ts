@@ -1,11 +1,11 @@
 // The guest settings tab and the guest's place dialogs as a person sees them: both themes,
 // desktop and phone widths. Each screen is photographed (into the test's output folder),
 // checked for overflow and checked by axe for serious or critical findings.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, seedStorage, test, waitForScreen } from './fixtures';
 import { stubWebPush } from './fixtures/web-push';
 import { routeTiles } from './helpers/tiles';
+import { overflows, seriousFindings, shoot } from './helpers/screens';
 
 const WIDTHS = [
   { name: 'desktop', width: 1280, height: 900 },
@@ -16,28 +16,6 @@ const PLACES = [
   { name: 'Ankara', lat: 39.92, lng: 32.85, is_default: true },
   { name: 'İzmir', lat: 38.42, lng: 27.14 },
 ];
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
-
-/** True when something sticks out sideways: the page, or the given element. */
-function overflows(page: Page, selector: string | null): Promise<boolean> {
-  return page.evaluate((sel) => {
-    if (document.documentElement.scrollWidth > window.innerWidth) return true;
-    const el = sel ? document.querySelector(sel) : null;
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.left < 0 || r.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1;
-  }, selector);
-}
-
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-}
 
 /** Looks at the screen: a photograph, no sideways overflow, no serious axe finding. */
 async function look(page: Page, info: TestInfo, name: string, box: string | null): Promise<void> {

@@ -9,7 +9,7 @@ import { html, mount } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
 import { KEYS } from '../../lib/keys';
 import { pageLifecycle } from '../../lib/lifecycle';
-import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, type LeafletLib } from '../../lib/map-layers';
+import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, wrapLng, type LeafletLib } from '../../lib/map-layers';
 import { hitPickedName } from '../../lib/geocode-names';
 import { guestEmptyState } from '../../lib/guest-empty-state';
 import { openGuestDialog, type GuestDialog } from './dialog-shell';
@@ -31,12 +31,6 @@ const GONE_TEXT = 'Hata: Bu yer artık kayıtlı değil.';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** A longitude on the main copy of the world: a click on a neighbouring copy gives the same place. */
-export function wrapLng(lng: number): number {
-  if (lng >= -180 && lng <= 180) return lng;
-  return ((((lng + 180) % 360) + 360) % 360) - 180;
-}
 
 // ---------------------------------------------------------------------------------------
 // Which place an index names. Another tab may change the list at any time; a card or an

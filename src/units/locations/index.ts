@@ -8,7 +8,7 @@ import type { GeocodeResult, Location } from '../../types/records';
 import { escapeHtml, mount } from '../../lib/html';
 import { LifecycleSlot } from '../../lib/lifecycle';
 import { createSequencer } from '../../lib/sequencer';
-import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, type LeafletLib } from '../../lib/map-layers';
+import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, wrapLng, type LeafletLib } from '../../lib/map-layers';
 import { hitFillName } from '../../lib/geocode-names';
 import { DEFAULT_ICON, isIconKey } from '../../lib/place-icons';
 import { FALLBACK_MODEL_KEY as FALLBACK_MODEL } from '../../lib/model-info';
@@ -56,12 +56,6 @@ function parseId(text: string | undefined): number {
 
 function finite(...xs: unknown[]): boolean {
   return xs.every((x) => typeof x === 'number' && Number.isFinite(x));
-}
-
-/** A longitude on the main copy of the world: a click on a neighbouring copy gives the same place. */
-function wrapLng(lng: number): number {
-  if (lng >= -180 && lng <= 180) return lng;
-  return ((((lng + 180) % 360) + 360) % 360) - 180;
 }
 
 /**

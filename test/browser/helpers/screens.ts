@@ -1,0 +1,27 @@
+// Helpers of the screen tests: axe's serious findings, sideways overflow, photographs.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+/** axe's findings of serious or critical impact, one line each with the elements concerned. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/** True when something sticks out sideways: the page, or the element of `selector` (an open dialog's card). */
+export function overflows(page: Page, selector: string | null): Promise<boolean> {
+  return page.evaluate((sel) => {
+    if (document.documentElement.scrollWidth > window.innerWidth) return true;
+    const el = sel ? document.querySelector(sel) : null;
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.left < 0 || r.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1;
+  }, selector);
+}
+
+/** A photograph of the page into the test's output folder. */
+export async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+}
