@@ -221,12 +221,15 @@ export function formatTable(rows: BenchRow[]): string {
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
   // The render bench module imports this one's types only, so the cycle is type-level.
-  void import('./bench-render')
-    .then(async ({ renderScenario, runRenderBench, describeRenderBench }) => {
-      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario()])));
+  void Promise.all([import('./bench-render'), import('./bench-settings')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { settingsScenarios, describeSettingsBench }]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), ...settingsScenarios()]);
+      console.log(formatTable(rows));
+      const settings = describeSettingsBench(rows);
+      for (const l of settings.lines) console.log(l);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok) process.exitCode = 1;
+      if (!ok || !settings.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

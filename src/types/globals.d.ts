@@ -13,9 +13,11 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   MapModuleApi, CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
-  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
 } from './units/later';
+import type { AlertsLogModuleApi } from './units/alerts-log';
+import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 

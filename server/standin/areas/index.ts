@@ -1,14 +1,17 @@
 // Every family of calls the stand-in answers, in registration order.
 import type { Area } from '../area';
 import { alertDefaultsArea } from './alert-defaults';
+import { alertsLogArea } from './alerts-log';
 import { authArea } from './auth';
 import { configArea } from './config';
 import { geocodeArea } from './geocode';
 import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
+import { usersMeArea } from './users-me';
 import { weatherArea } from './weather';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea,
+  usersMeArea, alertsLogArea,
 ];
