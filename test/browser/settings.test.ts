@@ -326,4 +326,28 @@ test.describe('opening', () => {
     await showPane(page, 'notif');
     await expect(page.locator('#settings-form input[data-ch]')).toHaveCount(4);
   });
+
+  test('a second start replaces the first one\'s handlers: one save sends one request', async ({ page, standin }) => {
+    await openSettings(page, standin, 'prefs');
+    await page.evaluate(() => SettingsModule!.init());
+    await expect(page.locator('#prefs-form')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Tercihleri kaydet' }).click();
+    await expect.poll(() => toasts(page)).toContain('Tercihler kaydedildi. Harita & ana sayfa yeni ayarla yenilenecek.');
+    expect(standin.requests.filter((r) => r.method === 'PUT' && r.path === '/api/users/me/settings')).toHaveLength(1);
+  });
+
+  test('the push button of the notification pane is handed to the push code once the pane stands', async ({ page, standin }) => {
+    await openAs(page, standin, 'demo');
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: boolean[] };
+      w.seen = [];
+      globalThis.PushModule = { updateUI: () => void w.seen.push(document.getElementById('pwa-push-btn') !== null), listenMessages() {} } as unknown as typeof PushModule;
+      App.showTab('settings');
+    });
+    await expect(page.locator('#password-form')).toBeAttached();
+    expect(await page.evaluate(() => (window as unknown as { seen: boolean[] }).seen)).toEqual([true]);
+    await showPane(page, 'notif');
+    await expect(page.locator('#pwa-push-btn')).toHaveText('🔔 Tarayıcı bildirimlerine izin ver');
+    await expect(page.locator('#pwa-push-status')).toHaveText('');
+  });
 });
