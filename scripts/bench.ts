@@ -220,16 +220,18 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render bench module imports this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-settings')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { settingsScenarios, describeSettingsBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), ...settingsScenarios()]);
+  // The render, forecast and settings bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-settings')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { settingsScenarios, describeSettingsBench }]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...settingsScenarios()]);
       console.log(formatTable(rows));
+      const forecast = describeForecastBench(rows);
+      console.log(forecast.line);
       const settings = describeSettingsBench(rows);
       for (const l of settings.lines) console.log(l);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok || !settings.ok) process.exitCode = 1;
+      if (!ok || !forecast.ok || !settings.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

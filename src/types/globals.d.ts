@@ -14,12 +14,14 @@ import type { GuestApi } from './units/guest';
 import type {
   MapModuleApi, CompareModuleApi, WindyModuleApi,
   NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
-  HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  HelpSystemApi,
 } from './units/later';
 import type { AlertsLogModuleApi } from './units/alerts-log';
 import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
+import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
+import type { ZeqoNativeBridge } from './native';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -8,10 +8,11 @@ import { geocodeArea } from './geocode';
 import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
+import { pushArea } from './push';
 import { usersMeArea } from './users-me';
 import { weatherArea } from './weather';
 
 export const AREAS: Area[] = [
-  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea,
+  authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
   usersMeArea, alertsLogArea,
 ];

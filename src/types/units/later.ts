@@ -29,27 +29,3 @@ export interface HelpSystemApi {
   load(force?: boolean): unknown;
   openInstallDiagModal(): unknown;
 }
-
-export interface PushModuleApi {
-  updateUI(): unknown;
-  listenMessages(): unknown;
-}
-
-export interface NativeResult {
-  ok: boolean;
-  reason?: string;
-  [key: string]: unknown;
-}
-
-export interface ZeqoNativeBridge {
-  isNativeBridge: true;
-  notificationPermissionStatus(): Promise<unknown>;
-  registerFcmPush(...args: unknown[]): Promise<unknown>;
-  syncGuestSnapshot?(...args: unknown[]): Promise<unknown>;
-}
-
-export interface ZeqoNativeCompatApi {
-  ensure(): ZeqoNativeBridge | null;
-  _deviceInfo(): Promise<Record<string, unknown>>;
-  _syncToken(mode: string, token: string, device: Record<string, unknown>, opts: Record<string, unknown>): Promise<NativeResult>;
-}
