@@ -337,7 +337,10 @@ test.describe('opening', () => {
   });
 
   test('the push button of the notification pane is handed to the push code once the pane stands', async ({ page, standin }) => {
+    await page.clock.install();
     await openAs(page, standin, 'demo');
+    // The sign-in's own call (half a second after the app shows) comes first, before any pane exists.
+    await page.clock.runFor(1000);
     await page.evaluate(() => {
       const w = window as unknown as { seen: boolean[] };
       w.seen = [];

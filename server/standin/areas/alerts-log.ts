@@ -6,6 +6,7 @@ import { HttpError, type ApiRequest } from '../router';
 import { FALLBACK_MODEL, generateForecast, modelByKey } from '../forecast';
 import { defaultAlertRules } from './alert-defaults';
 import { placesOf } from './locations';
+import { pushState, type PushOwner } from './push';
 
 export interface StoredDelivery {
   id: number;
@@ -261,7 +262,7 @@ function deleteAll(ctx: StandInContext, owner: LogOwner) {
 const LABELS: Record<(typeof CHANNELS)[number], string> = { pushover: 'Pushover', telegram: 'Telegram', pwa: 'Tarayıcı', fcm: 'Android uygulama' };
 
 /** The outcome of a test over one channel, with the user's stored settings. */
-function testOutcome(u: StoredUser, channel: (typeof CHANNELS)[number]): { status: string; message: string } {
+function testOutcome(ctx: StandInContext, u: StoredUser, channel: (typeof CHANNELS)[number]): { status: string; message: string } {
   const r = u.record;
   const filled = (k: string): boolean => typeof r[k] === 'string' && (r[k] as string).trim() !== '';
   if (channel === 'pushover') {
@@ -272,8 +273,18 @@ function testOutcome(u: StoredUser, channel: (typeof CHANNELS)[number]): { statu
     if (!filled('telegram_bot_token') || !filled('telegram_chat_id')) throw new HttpError(400, 'Telegram bot token ve chat id kayıtlı değil');
     return { status: 'sent', message: 'Telegram test mesajı gönderildi' };
   }
-  // The stand-in holds no push registrations of its own: the test is recorded as having nowhere to go.
-  if (channel === 'pwa') return { status: 'no_subscriptions', message: 'Tarayıcı testi kaydedildi: kayıtlı web push aboneliği yok' };
+  // The push channels go where the user's registrations are (the stand-in has no push service: a registered one counts as sent).
+  const push = pushState(ctx);
+  const mine = (o: PushOwner): boolean => o.kind === 'user' && o.userId === u.id;
+  const browsers = [...push.webSubscriptions.values()].filter((x) => mine(x.owner)).length;
+  const devices = [...push.fcmDevices.values()].filter((x) => mine(x.owner)).length;
+  if (channel === 'pwa') {
+    return browsers > 0
+      ? { status: 'sent', message: `Tarayıcı test bildirimi gönderildi (${browsers} abonelik)` }
+      : { status: 'no_subscriptions', message: 'Tarayıcı testi kaydedildi: kayıtlı web push aboneliği yok' };
+  }
+  if (devices > 0) return { status: 'sent', message: `Android test bildirimi gönderildi (${devices} cihaz)` };
+  if (browsers > 0) return { status: 'sent_fcm_fallback', message: 'Android cihazı yok; test web push ile gönderildi' };
   return { status: 'no_tokens', message: 'Android testi kaydedildi: kayıtlı cihaz yok' };
 }
 
@@ -363,7 +374,7 @@ export const alertsLogArea: Area = {
       const channel = (req.body as { channel?: unknown } | undefined)?.channel;
       if (typeof channel !== 'string' || !(CHANNELS as readonly string[]).includes(channel)) throw new HttpError(400, 'unknown_channel');
       const ch = channel as (typeof CHANNELS)[number];
-      const { status, message } = testOutcome(u, ch);
+      const { status, message } = testOutcome(ctx, u, ch);
       addAlerts(ctx, { userId: u.id }, [{ alert_type: 'test', location_name: '', message: `${LABELS[ch]} test bildirimi`, deliveries: [{ channel: ch, status }] }]);
       return { body: { message } };
     });

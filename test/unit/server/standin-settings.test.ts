@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../../../server/app';
 import { addAlerts, alertLogOf, seedAlertLog, MAX_ALERTS_PER_OWNER } from '../../../server/standin/areas/alerts-log';
 import { defaultUserRecord } from '../../../server/standin/areas/users-me';
 import { placesOf } from '../../../server/standin/areas/locations';
+import { pushState } from '../../../server/standin/areas/push';
 
 let s: RunningServer;
 beforeAll(async () => {
@@ -90,6 +91,23 @@ describe('the channel test', () => {
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(error);
     expect(alertLogOf(s.standin!.ctx, { userId: user('demo').id })).toHaveLength(before);
+  });
+
+  it.each([
+    ['pwa without a subscription', 'pwa', false, 'no_subscriptions'],
+    ['pwa with one', 'pwa', true, 'sent'],
+    ['fcm without any registration', 'fcm', false, 'no_tokens'],
+    ['fcm with only a browser: by web push instead', 'fcm', true, 'sent_fcm_fallback'],
+  ])('%s is recorded as %s', async (_n, channel, subscribed, status) => {
+    if (subscribed) {
+      pushState(s.standin!.ctx).webSubscriptions.set('https://push.example/1', {
+        owner: { kind: 'user', userId: user('demo').id }, endpoint: 'https://push.example/1', expirationTime: null, keys: { p256dh: 'p', auth: 'a' }, created_at: 0, updated_at: 0,
+      });
+    }
+    const res = await call('POST', '/api/alerts/test', 'demo', { channel });
+    expect(res.status).toBe(200);
+    expect(typeof res.body.message).toBe('string');
+    expect(alertLogOf(s.standin!.ctx, { userId: user('demo').id })[0].deliveries).toEqual([expect.objectContaining({ channel, status })]);
   });
 
   it('a test that goes answers a message and leaves a test row', async () => {
