@@ -220,10 +220,13 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render, forecast and settings bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-settings')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { settingsScenarios, describeSettingsBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...settingsScenarios()]);
+  // The render, forecast, map and settings bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-settings')])
+    .then(async ([
+      { renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench },
+      { mapScenarios, runMapBench, describeMapBench }, { settingsScenarios, describeSettingsBench },
+    ]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), ...settingsScenarios()]);
       console.log(formatTable(rows));
       const forecast = describeForecastBench(rows);
       console.log(forecast.line);
@@ -231,7 +234,9 @@ if (isMain) {
       for (const l of settings.lines) console.log(l);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok || !forecast.ok || !settings.ok) process.exitCode = 1;
+      const map = describeMapBench(await runMapBench());
+      console.log(map.line);
+      if (!ok || !forecast.ok || !map.ok || !settings.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

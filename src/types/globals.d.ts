@@ -12,8 +12,8 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi,
-  NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  CompareModuleApi, WindyModuleApi,
+  NotifFlowModuleApi, SunnyScoutModuleApi,
   HelpSystemApi,
 } from './units/later';
 import type { AlertsLogModuleApi } from './units/alerts-log';
@@ -22,6 +22,8 @@ import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
+import type { MapModuleApi } from './units/map';
+import type { WeatherMapModuleApi } from './units/weather-map';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

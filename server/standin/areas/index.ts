@@ -11,8 +11,10 @@ import { modelsArea } from './models';
 import { pushArea } from './push';
 import { usersMeArea } from './users-me';
 import { weatherArea } from './weather';
+import { radarArea } from './radar';
+import { weatherGridArea } from './weather-grid';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  usersMeArea, alertsLogArea,
+  radarArea, weatherGridArea, usersMeArea, alertsLogArea,
 ];
