@@ -13,9 +13,11 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
-  SettingsModuleApi, HelpSystemApi,
+  NotifFlowModuleApi, SunnyScoutModuleApi,
+  HelpSystemApi,
 } from './units/later';
+import type { AlertsLogModuleApi } from './units/alerts-log';
+import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
