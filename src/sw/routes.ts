@@ -8,7 +8,12 @@ export interface RequestFacts {
   url: string;
   mode: string;
   destination: string;
+  /** The request's cache mode ("no-store" asks that no cache answers or keeps it). */
+  cache?: string;
 }
+
+/** Files the worker never answers nor keeps: a package download and its checksum list must be the server's current ones. */
+const NETWORK_ONLY_PREFIXES = ['/apk/'] as const;
 
 /**
  * The route of a request, or null when the worker leaves it to the network: anything but
@@ -27,6 +32,10 @@ export function chooseRoute(req: RequestFacts, origin: string, vendorUrls: reado
   // The widget files may live on our origin or another one: their exact address decides.
   if (vendorUrls.includes(url.href)) return 'vendor';
   if (!sameOrigin) return null;
+  // Outside the API, a request that bypasses every cache (the install check's manifest
+  // request) means it: an answer from a copy would report a server that may be gone.
+  if (req.cache === 'no-store') return null;
+  if (NETWORK_ONLY_PREFIXES.some((p) => url.pathname.startsWith(p))) return null;
   if (req.mode === 'navigate' || req.destination === 'document') return 'page';
   return 'static';
 }

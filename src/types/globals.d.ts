@@ -13,9 +13,11 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
-  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  AlertsLogModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  SettingsModuleApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
 } from './units/later';
+import type { NotifFlowModuleApi } from './units/notif-flow';
+import type { HelpSystemApi } from './units/help';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -6,5 +6,8 @@ import { geocodeArea } from './geocode';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { weatherArea } from './weather';
+import { notifFlowArea } from './notif-flow';
+import { systemArea } from './system';
+import { mgmArea } from './mgm';
 
-export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea];
+export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, notifFlowArea, systemArea, mgmArea];

@@ -28,17 +28,11 @@ export interface AlertsLogModuleApi extends TabModule {
   /** Guests see no delete controls in their alert history. */
   _guestNoDelete?: boolean;
 }
-export type NotifFlowModuleApi = TabModule;
 export type SunnyScoutModuleApi = TabModule;
 export type WeatherMapModuleApi = object;
 
 export interface SettingsModuleApi extends TabModule {
   initAdmin(): unknown;
-}
-
-export interface HelpSystemApi {
-  load(force?: boolean): unknown;
-  openInstallDiagModal(): unknown;
 }
 
 export interface PushModuleApi {

@@ -6,6 +6,7 @@ import { RefreshModule } from './refresh';
 import { ZeqoDevice } from './device';
 import { InstallState, bindInstallBanner, listenInstallPrompt } from './install';
 import { onReady, startUp } from './startup';
+import { HelpSystem } from './help';
 
 globalThis.App = App;
 globalThis.ZeqoProgress = ZeqoProgress;
@@ -13,6 +14,7 @@ globalThis.ThemeModule = ThemeModule;
 globalThis.RefreshModule = RefreshModule;
 globalThis.ZeqoDevice = ZeqoDevice;
 globalThis.InstallState = InstallState;
+globalThis.HelpSystem = HelpSystem;
 
 listenInstallPrompt();
 onReady(bindInstallBanner);
