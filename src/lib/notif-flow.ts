@@ -231,7 +231,9 @@ export function topGuestsHtml(rowsIn: unknown): SafeHtml {
 /** The log's query: the filled filters as typed (percent-encoded), then page and limit. */
 export function logQuery(f: LogFilters, page: number, limit = NL_LIMIT): string {
   const q = new URLSearchParams();
-  for (const k of ['channel', 'status', 'user_id', 'guest_token', 'q'] as const) if (f[k] !== '') q.set(k, f[k]);
+  // The server's order of the filters, whatever order the caller built them in.
+  const ordered: LogFilters = { channel: f.channel, status: f.status, user_id: f.user_id, guest_token: f.guest_token, q: f.q };
+  for (const [k, v] of Object.entries(ordered)) if (v !== '') q.set(k, v);
   q.set('page', String(page));
   q.set('limit', String(limit));
   return q.toString();
