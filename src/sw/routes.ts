@@ -32,10 +32,11 @@ export function chooseRoute(req: RequestFacts, origin: string, vendorUrls: reado
   // The widget files may live on our origin or another one: their exact address decides.
   if (vendorUrls.includes(url.href)) return 'vendor';
   if (!sameOrigin) return null;
-  // Outside the API, a request that bypasses every cache (the install check's manifest
-  // request) means it: an answer from a copy would report a server that may be gone.
-  if (req.cache === 'no-store') return null;
   if (NETWORK_ONLY_PREFIXES.some((p) => url.pathname.startsWith(p))) return null;
-  if (req.mode === 'navigate' || req.destination === 'document') return 'page';
-  return 'static';
+  const navigation = req.mode === 'navigate' || req.destination === 'document';
+  // Outside the API, a file request that bypasses every cache (the install check's manifest
+  // request) means it: an answer from a copy would report a server that may be gone.
+  // Chromium shows the worker a page's "no-store" as "reload", so both count.
+  if (!navigation && (req.cache === 'no-store' || req.cache === 'reload')) return null;
+  return navigation ? 'page' : 'static';
 }

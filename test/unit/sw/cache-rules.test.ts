@@ -97,6 +97,8 @@ describe('chooseRoute', () => {
     ['a document request from a frame', req(`${O}/mgm/`, { mode: 'same-origin', destination: 'document' }), 'page'],
     ['a script', req(`${O}/js/app.js?v=201`), 'static'],
     ['a manifest request that bypasses every cache', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'no-store' }), null],
+    ['the same request as Chromium shows it to the worker', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'reload' }), null],
+    ['a navigation that reloads is still a page load', req(`${O}/`, { mode: 'navigate', destination: 'document', cache: 'reload' }), 'page'],
     ['a manifest request that only revalidates', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'no-cache' }), 'static'],
     ['an API GET that bypasses every cache still goes network first', req(`${O}/api/pub/config`, { cache: 'no-store' }), 'api'],
     ['the package download page', req(`${O}/apk/`, { mode: 'navigate', destination: 'document' }), null],
