@@ -221,9 +221,9 @@ export function formatTable(rows: BenchRow[]): string {
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
   // The render bench module imports this one's types only, so the cycle is type-level.
-  void import('./bench-render')
-    .then(async ({ renderScenario, runRenderBench, describeRenderBench }) => {
-      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario()])));
+  void Promise.all([import('./bench-render'), import('./bench-flow')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { FLOW_SCENARIOS }]) => {
+      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario(), ...FLOW_SCENARIOS])));
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
       if (!ok) process.exitCode = 1;

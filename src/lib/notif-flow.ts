@@ -201,7 +201,8 @@ export function dailyHtml(rowsIn: unknown): SafeHtml {
       const n = day.get(ch) ?? 0;
       sum += n;
       const w = Math.round((n / scale) * NF_BAR_PX);
-      return html`<td><span class="nf-bar" style="width:${w}px"></span> ${n}</td>`;
+      // The bar is the cell's own background, so a long trend adds no element per cell.
+      return html`<td class="nf-bar-cell" style="background-size:${w}px 8px">${n}</td>`;
     });
     return html`<tr><th scope="row">${key.slice(5)}</th>${tds}<td class="nf-sum">${sum}</td></tr>`;
   });

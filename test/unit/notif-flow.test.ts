@@ -134,8 +134,8 @@ describe('daily trend', () => {
       ['12-18', '15', '0', '60', '75'],
       ['12-19', '0', '30', '0', '30'],
     ]);
-    const widths = Array.from(el.querySelectorAll<HTMLElement>('.nf-bar')).map((b) => b.style.width);
-    expect(widths).toEqual(['15px', '0px', '60px', '0px', '30px', '0px']);
+    const widths = Array.from(el.querySelectorAll<HTMLElement>('.nf-bar-cell')).map((b) => b.style.backgroundSize);
+    expect(widths).toEqual(['15px 8px', '0px 8px', '60px 8px', '0px 8px', '30px 8px', '0px 8px']);
   });
 });
 
