@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, tokenFor } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/standin';
 import { openAs, holdRequests } from './helpers/shell';
@@ -138,14 +138,20 @@ test.describe('notification flow dashboard', () => {
     await expect(page.locator('#nf-daily tbody th')).toHaveText(['12-18', '12-19']);
   });
 
-  test('a channel test and a broadcast sent earlier show in the log, newest first', async ({ page, standin }) => {
-    recordDelivery(standin.ctx, { user_id: 2, username: 'demo', alert_type: 'test', channel: 'telegram', status: 'sent', message: 'Test bildirimi' });
-    recordDelivery(standin.ctx, { user_id: 2, username: 'demo', alert_type: 'admin_broadcast', channel: 'pwa', status: 'sent', message: 'Bakım duyurusu' });
+  test('an Android test push and a broadcast sent earlier show in the log, newest first', async ({ page, request, standin }) => {
+    const headers = { Authorization: `Bearer ${tokenFor(standin, 'demo')}` };
+    expect((await request.post('/api/push/fcm/subscribe', { headers, data: { fcm_token: 'tok-demo-1' } })).ok()).toBe(true);
+    expect((await request.post('/api/push/fcm/test', { headers, data: { fcm_token: 'tok-demo-1' } })).ok()).toBe(true);
+    // The broadcast call belongs to the push console; its delivery is recorded as that call records it.
+    recordDelivery(standin.ctx, { sent_at: Date.now() + 1000, user_id: 2, username: 'demo', alert_type: 'admin_broadcast', channel: 'pwa', status: 'sent', message: 'Bakım duyurusu' });
     await openFlow(page, standin);
     const first = page.locator('#nl-table tbody tr');
     await expect(first.nth(0)).toContainText('admin_broadcast');
     await expect(first.nth(0)).toContainText('Bakım duyurusu');
     await expect(first.nth(1)).toContainText('test');
+    await expect(first.nth(1)).toContainText('📲 FCM');
+    await expect(first.nth(1)).toContainText('demo #2');
+    await expect(page.locator('#nf-summary .nf-card').filter({ hasText: 'FCM token' }).locator('.nf-card-value')).toHaveText('1 / 0');
   });
 
   test('every visit loads both panels again; a failed statistics load keeps what was drawn', async ({ page, standin }) => {

@@ -2,12 +2,13 @@
 // filtered, paged log itself. The log is one row per delivery of an alert to one channel.
 //
 // Seam: the alert history keeps the delivery log the server writes (alerts, channel
-// tests, broadcasts). Until it is wired in, this area reads a seeded log of its own;
-// `useDeliverySource` points it at another log, and `recordDelivery` / `seedDeliveries`
-// write the one in use.
+// tests, broadcasts). Until it is wired in, this area reads a seeded log of its own plus
+// the Android test pushes the push area recorded; `useDeliverySource` points it at
+// another log, and `recordDelivery` / `seedDeliveries` write this area's own.
 import type { Area } from '../area';
 import type { StandInContext } from '../context';
 import { HttpError, type ApiRequest } from '../router';
+import { pushState, type PushState } from './push';
 
 export interface Delivery {
   id: number;
@@ -28,14 +29,6 @@ export interface DeliverySource {
   list(ctx: StandInContext): Delivery[];
 }
 
-/** Counts of registered push addresses, as the statistics' summary reports them. */
-export interface PushCounts {
-  fcm_tokens_user: number;
-  fcm_tokens_guest: number;
-  pwa_subs_user: number;
-  pwa_subs_guest: number;
-}
-
 const DAY_MS = 86_400_000;
 const STATS_DAYS = [1, 3, 7, 14, 30];
 const TOP_N = 10;
@@ -46,19 +39,63 @@ const STATUS_OK = new Set(['sent', 'sent_fcm_fallback']);
 interface FlowState {
   log: Delivery[];
   nextId: number;
-  push: PushCounts;
 }
 
 const states = new WeakMap<StandInContext, FlowState>();
-let source: DeliverySource = { list: (ctx) => stateOf(ctx).log };
 
 function stateOf(ctx: StandInContext): FlowState {
   let s = states.get(ctx);
   if (!s) {
-    s = { log: [], nextId: 1, push: { fcm_tokens_user: 0, fcm_tokens_guest: 0, pwa_subs_user: 0, pwa_subs_guest: 0 } };
+    s = { log: [], nextId: 1 };
     states.set(ctx, s);
   }
   return s;
+}
+
+/** The push area's state, or null in a stand-in without it. */
+function pushOf(ctx: StandInContext): PushState | null {
+  try {
+    return pushState(ctx);
+  } catch {
+    return null;
+  }
+}
+
+/** The Android test pushes the push area sent, one delivery per device, as the server logs them. */
+function androidTests(ctx: StandInContext): Delivery[] {
+  const tests = pushOf(ctx)?.testPushes ?? [];
+  return tests.flatMap((t, i) =>
+    t.results.map((r, j) => {
+      const user = t.owner.kind === 'user' ? ctx.accounts.byId(t.owner.userId) : undefined;
+      return {
+        id: -(i * 1000 + j + 1),
+        sent_at: t.at,
+        user_id: t.owner.kind === 'user' ? t.owner.userId : null,
+        username: user?.username ?? '',
+        guest_token: t.owner.kind === 'guest' ? t.owner.token : null,
+        alert_type: 'test',
+        location_name: '',
+        message: 'Test bildirimi',
+        channel: 'fcm',
+        status: r.status,
+      };
+    }),
+  );
+}
+
+let source: DeliverySource = { list: (ctx) => [...stateOf(ctx).log, ...androidTests(ctx)] };
+
+/** Registered push addresses by owner kind, as the statistics' summary reports them. */
+function pushCounts(ctx: StandInContext): Record<string, number> {
+  const p = pushOf(ctx);
+  const web = p ? [...p.webSubscriptions.values()] : [];
+  const fcm = p ? [...p.fcmDevices.values()] : [];
+  return {
+    fcm_tokens_user: fcm.filter((d) => d.owner.kind === 'user').length,
+    fcm_tokens_guest: fcm.filter((d) => d.owner.kind === 'guest').length,
+    pwa_subs_user: web.filter((d) => d.owner.kind === 'user').length,
+    pwa_subs_guest: web.filter((d) => d.owner.kind === 'guest').length,
+  };
 }
 
 /** Reads the deliveries from another log (the alert history's, once it keeps one). */
@@ -96,10 +133,6 @@ export function seedDeliveries(ctx: StandInContext, rows: Partial<Delivery>[] = 
 /** How many deliveries the log in use holds. */
 export function recordedDeliveries(ctx: StandInContext): number {
   return source.list(ctx).length;
-}
-
-export function setPushCounts(ctx: StandInContext, counts: Partial<PushCounts>): void {
-  Object.assign(stateOf(ctx).push, counts);
 }
 
 /** A small deterministic generator, so the seeded log is the same on every start. */
@@ -153,7 +186,6 @@ function seedMonth(ctx: StandInContext): void {
   }
   rows.sort((a, b) => (a.sent_at ?? 0) - (b.sent_at ?? 0));
   seedDeliveries(ctx, rows);
-  setPushCounts(ctx, { fcm_tokens_user: 2, fcm_tokens_guest: 3, pwa_subs_user: 3, pwa_subs_guest: 4 });
 }
 
 const isFailure = (status: string): boolean => status.startsWith('error:');
@@ -207,7 +239,7 @@ export function notificationStats(ctx: StandInContext, days: number): Record<str
       last_24h_sent: day.filter((r) => STATUS_OK.has(r.status)).length,
       active_users_7d: new Set(week.filter((r) => r.user_id !== null).map((r) => r.user_id)).size,
       active_guests_7d: new Set(week.filter((r) => r.guest_token).map((r) => r.guest_token)).size,
-      ...stateOf(ctx).push,
+      ...pushCounts(ctx),
     },
     by_channel_status: byChannelStatus,
     daily,
@@ -248,7 +280,7 @@ export function notificationLog(ctx: StandInContext, req: ApiRequest): Record<st
     .filter((r) => userText === '' || r.user_id === Number(userText))
     .filter((r) => !guest || (guest === '*' ? r.guest_token !== null : r.guest_token === guest))
     .filter((r) => !text || r.message.toLocaleLowerCase('tr').includes(text))
-    .sort((a, b) => b.sent_at - a.sent_at || b.id - a.id);
+    .sort((a, b) => b.sent_at - a.sent_at || Math.abs(b.id) - Math.abs(a.id));
   return {
     total: rows.length,
     page,

@@ -19,11 +19,6 @@ export interface WindyModuleApi extends TabModule {
   initialized: boolean;
 }
 
-export interface LocationsModuleApi extends TabModule {
-  render?(): void;
-}
-
-export type AlertsModuleApi = object;
 export interface AlertsLogModuleApi extends TabModule {
   /** Guests see no delete controls in their alert history. */
   _guestNoDelete?: boolean;
@@ -33,28 +28,4 @@ export type WeatherMapModuleApi = object;
 
 export interface SettingsModuleApi extends TabModule {
   initAdmin(): unknown;
-}
-
-export interface PushModuleApi {
-  updateUI(): unknown;
-  listenMessages(): unknown;
-}
-
-export interface NativeResult {
-  ok: boolean;
-  reason?: string;
-  [key: string]: unknown;
-}
-
-export interface ZeqoNativeBridge {
-  isNativeBridge: true;
-  notificationPermissionStatus(): Promise<unknown>;
-  registerFcmPush(...args: unknown[]): Promise<unknown>;
-  syncGuestSnapshot?(...args: unknown[]): Promise<unknown>;
-}
-
-export interface ZeqoNativeCompatApi {
-  ensure(): ZeqoNativeBridge | null;
-  _deviceInfo(): Promise<Record<string, unknown>>;
-  _syncToken(mode: string, token: string, device: Record<string, unknown>, opts: Record<string, unknown>): Promise<NativeResult>;
 }

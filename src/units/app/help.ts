@@ -9,13 +9,12 @@ import {
   type ManifestCheck, type SystemReport,
 } from '../../lib/system-report';
 import { MANIFEST } from '../../lib/assets';
+import { trapTab } from '../../lib/focus-trap';
 
 /** A report younger than this is not asked for again by a plain (not forced) load. */
 const MIN_RELOAD_MS = 4000;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface HelpInternals extends HelpSystemApi {
   /** The load in flight; a load asked for meanwhile waits for it instead of sending again. */
@@ -146,15 +145,8 @@ export const HelpSystem: HelpInternals = {
         e.preventDefault();
         this.closeInstallDiagModal();
       } else if (e.key === 'Tab') {
-        const items = Array.from(modal.querySelectorAll<HTMLElement>(FOCUSABLE));
-        if (items.length === 0) return;
-        const first = items[0];
-        const last = items[items.length - 1];
-        const active = document.activeElement;
-        if (!modal.contains(active) || (e.shiftKey && active === first) || (!e.shiftKey && active === last)) {
-          e.preventDefault();
-          (e.shiftKey ? last : first).focus();
-        }
+        const card = modal.querySelector<HTMLElement>('[role="dialog"]');
+        if (card) trapTab(card, e);
       }
     });
   },

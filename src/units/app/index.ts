@@ -6,6 +6,8 @@ import { RefreshModule } from './refresh';
 import { ZeqoDevice } from './device';
 import { InstallState, bindInstallBanner, listenInstallPrompt } from './install';
 import { onReady, startUp } from './startup';
+import { ZeqoNativeCompat } from './native-compat';
+import { PushModule } from './push';
 import { HelpSystem } from './help';
 
 globalThis.App = App;
@@ -14,6 +16,8 @@ globalThis.ThemeModule = ThemeModule;
 globalThis.RefreshModule = RefreshModule;
 globalThis.ZeqoDevice = ZeqoDevice;
 globalThis.InstallState = InstallState;
+globalThis.ZeqoNativeCompat = ZeqoNativeCompat;
+globalThis.PushModule = PushModule;
 globalThis.HelpSystem = HelpSystem;
 
 listenInstallPrompt();

@@ -3,6 +3,7 @@
 // Everything a dialog starts (its listeners, its timers and frames, and whatever its
 // builder registers) belongs to the dialog's lifecycle and ends when it closes.
 import { Lifecycle } from '../../lib/lifecycle';
+import { trapTab } from '../../lib/focus-trap';
 
 const OUT_MS = 180;
 const FOCUS_DELAY_MS = 50;
@@ -23,8 +24,6 @@ export interface ModalDef<T> {
 }
 
 let idSeq = 0;
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export function openModal<T>(def: ModalDef<T>): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -83,26 +82,4 @@ export function openModal<T>(def: ModalDef<T>): Promise<T> {
     open.frame(() => overlay.classList.add('in'));
     open.timeout(() => (focus ?? card).focus(), FOCUS_DELAY_MS);
   });
-}
-
-function trapTab(card: HTMLElement, e: KeyboardEvent): void {
-  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE));
-  if (items.length === 0) {
-    e.preventDefault();
-    card.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (e.shiftKey && (active === first || active === card)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  } else if (!card.contains(active)) {
-    e.preventDefault();
-    first.focus();
-  }
 }

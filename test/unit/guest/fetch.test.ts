@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GuestApi } from '../../../src/types/units/guest';
 import type { GeocodeResult, WeatherResult } from '../../../src/types/records';
-import { hitMainName, hitPickedName, hitSecondLine, shortName } from '../../../src/units/guest/naming';
+import { hitMainName, hitPickedName, hitSecondLine, shortName } from '../../../src/lib/geocode-names';
 import { limitStorage, loadGuest, place, resetGuest, stored, usedChars } from './helpers';
 
 let G: GuestApi;

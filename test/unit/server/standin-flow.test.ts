@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { startServer, type RunningServer } from '../../../server/app';
-import { recordDelivery, seedDeliveries, setPushCounts } from '../../../server/standin/areas/notif-flow';
+import { recordDelivery, seedDeliveries } from '../../../server/standin/areas/notif-flow';
 import { setSystemFacts } from '../../../server/standin/areas/system';
 
 let s: RunningServer;
@@ -51,9 +51,12 @@ describe('notification statistics', () => {
       { sent_at: NOW - 2 * DAY, guest_token: 'g-1234567890', channel: 'fcm', status: 'sent_fcm_fallback' },
       { sent_at: NOW - 10 * DAY, user_id: 2, username: 'demo', channel: 'telegram', status: 'error:chat not found' },
     ]);
-    setPushCounts(ctx, { fcm_tokens_user: 4 });
+    const post = (path: string, b: unknown, token = admin) =>
+      fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(b) });
+    expect((await post('/api/push/fcm/subscribe', { fcm_token: 'tok-admin-1' })).status).toBe(200);
+    expect((await post('/api/pub/fcm/subscribe', { fcm_token: 'tok-guest-1', guest_token: 'g-1234567890' })).status).toBe(200);
     const week = await json<Record<string, unknown>>('/api/push/admin/notification-stats?days=7');
-    expect(week.summary).toMatchObject({ total: 3, last_24h: 2, last_24h_sent: 1, active_users_7d: 1, active_guests_7d: 1, fcm_tokens_user: 4 });
+    expect(week.summary).toMatchObject({ total: 3, last_24h: 2, last_24h_sent: 1, active_users_7d: 1, active_guests_7d: 1, fcm_tokens_user: 1, fcm_tokens_guest: 1, pwa_subs_user: 0 });
     expect(week.daily).toEqual([
       { day: '2026-12-17', channel: 'fcm', total: 1 },
       { day: '2026-12-19', channel: 'pwa', total: 2 },
@@ -111,12 +114,18 @@ describe('notification log', () => {
     });
   });
 
-  it('shows a channel test and a broadcast recorded earlier', async () => {
+  it('shows an Android test push sent earlier and a recorded broadcast', async () => {
     const ctx = s.standin!.ctx;
-    recordDelivery(ctx, { sent_at: NOW, user_id: 2, username: 'demo', alert_type: 'test', channel: 'telegram', status: 'sent', message: 'Test bildirimi' });
+    const post = (path: string, b: unknown) =>
+      fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${demo}` }, body: JSON.stringify(b) });
+    expect((await post('/api/push/fcm/subscribe', { fcm_token: 'tok-demo-1' })).status).toBe(200);
+    expect((await post('/api/push/fcm/test', { fcm_token: 'tok-demo-1' })).status).toBe(200);
     recordDelivery(ctx, { sent_at: NOW, user_id: 2, username: 'demo', alert_type: 'admin_broadcast', channel: 'pwa', status: 'sent', message: 'Bakım duyurusu' });
-    const rows = (await json<{ rows: Array<{ alert_type: string }> }>('/api/push/admin/notification-log')).rows;
-    expect(rows.slice(0, 2).map((r) => r.alert_type)).toEqual(['admin_broadcast', 'test']);
+    const rows = (await json<{ rows: Array<Record<string, unknown>> }>('/api/push/admin/notification-log?user_id=2')).rows;
+    expect(rows.slice(0, 2).map((r) => [r.alert_type, r.channel, r.status, r.username])).toEqual([
+      ['admin_broadcast', 'pwa', 'sent', 'demo'],
+      ['test', 'fcm', 'sent', 'demo'],
+    ]);
   });
 
   it.each(['user_id=x', 'page=-1', 'limit=1e3'])('refuses %s with 400', async (query) => {
