@@ -34,9 +34,11 @@ export function chooseRoute(req: RequestFacts, origin: string, vendorUrls: reado
   if (!sameOrigin) return null;
   if (NETWORK_ONLY_PREFIXES.some((p) => url.pathname.startsWith(p))) return null;
   const navigation = req.mode === 'navigate' || req.destination === 'document';
-  // Outside the API, a file request that bypasses every cache (the install check's manifest
-  // request) means it: an answer from a copy would report a server that may be gone.
-  // Chromium shows the worker a page's "no-store" as "reload", so both count.
-  if (!navigation && (req.cache === 'no-store' || req.cache === 'reload')) return null;
+  // Outside the API, a script's own request (no destination: `fetch`) that bypasses every
+  // cache means it, as the install check's manifest request does: an answer from a copy
+  // would report a server that may be gone. Chromium shows the worker a page's "no-store"
+  // as "reload", so both count. The page's scripts, styles and images keep their copies
+  // whatever their cache mode, or an offline start would lose them.
+  if (!navigation && req.destination === '' && (req.cache === 'no-store' || req.cache === 'reload')) return null;
   return navigation ? 'page' : 'static';
 }

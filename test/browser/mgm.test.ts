@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
 import type { Page, Request } from '@playwright/test';
-import { framePng } from '../../server/standin/areas/mgm';
 import { openControlled } from './helpers/sw';
 import { seriousA11y } from './helpers/axe';
 import { holdRequests } from './helpers/shell';
@@ -74,12 +73,17 @@ test.describe('radar frame viewer', () => {
   });
 
   test('a frame whose pixels can’t be read gives "✗ Yüklenemedi", not a script error', async ({ page, pageErrors }) => {
-    const png = framePng(3);
     await openViewer(page);
-    await page.route('https://frames.example/**', (r) => r.fulfill({ contentType: 'image/png', body: png }));
-    await page.route('**/api/radar/mgm?*', (r) => r.fulfill({ status: 302, headers: { Location: 'https://frames.example/3.png' } }));
+    // A canvas holding a foreign image refuses its pixels exactly so.
+    await page.evaluate(() => {
+      CanvasRenderingContext2D.prototype.getImageData = () => {
+        throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+      };
+    });
     await page.getByRole('button', { name: '🔄 Yenile' }).click();
     await expect(status(page)).toHaveText('✗ Yüklenemedi');
+    expect(await statusColor(page)).toBe('rgb(244, 67, 54)');
+    await expect(page.locator('#frame-info')).toHaveText('frame 15');
     expect(pageErrors).toEqual([]);
     await expect(page.locator('.mgm-crash')).toHaveCount(0);
   });

@@ -98,6 +98,8 @@ describe('chooseRoute', () => {
     ['a script', req(`${O}/js/app.js?v=201`), 'static'],
     ['a manifest request that bypasses every cache', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'no-store' }), null],
     ['the same request as Chromium shows it to the worker', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'reload' }), null],
+    ['a script asked for under "reload" still comes from the cache', req(`${O}/js/ui.js?v=138`, { cache: 'reload' }), 'static'],
+    ['a style sheet asked for under "no-store" still comes from the cache', req(`${O}/css/app.css?v=194`, { destination: 'style', cache: 'no-store' }), 'static'],
     ['a navigation that reloads is still a page load', req(`${O}/`, { mode: 'navigate', destination: 'document', cache: 'reload' }), 'page'],
     ['a manifest request that only revalidates', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'no-cache' }), 'static'],
     ['an API GET that bypasses every cache still goes network first', req(`${O}/api/pub/config`, { cache: 'no-store' }), 'api'],
