@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APK_FILENAME, SHA256SUMS_FILENAME } from '../src/lib/apk';
-import { crc32 } from './icons';
+import { crc32 } from '../server/png';
 
 const README = `Kavro Weather — Android paketi yer tutucusu
 

@@ -12,14 +12,16 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  CompareModuleApi, WindyModuleApi,
+  AlertsLogModuleApi, SunnyScoutModuleApi,
   SettingsModuleApi,
 } from './units/later';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
+import type { MapModuleApi } from './units/map';
+import type { WeatherMapModuleApi } from './units/weather-map';
 import type { NotifFlowModuleApi } from './units/notif-flow';
 import type { HelpSystemApi } from './units/help';
 

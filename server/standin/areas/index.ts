@@ -9,11 +9,13 @@ import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { pushArea } from './push';
 import { weatherArea } from './weather';
+import { radarArea } from './radar';
+import { weatherGridArea } from './weather-grid';
 import { notifFlowArea } from './notif-flow';
 import { systemArea } from './system';
 import { mgmArea } from './mgm';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  notifFlowArea, systemArea, mgmArea,
+  radarArea, weatherGridArea, notifFlowArea, systemArea, mgmArea,
 ];

@@ -3,7 +3,7 @@
 // viewer's default box, with a 1° grid, rain cells that move east frame by frame, and
 // an information strip under the map area. No token; never to be stored.
 import type { Area } from '../area';
-import { encodePng } from '../../../scripts/icons';
+import { encodePng } from '../../png';
 import { DEF_BBOX, DEFAULT_GEO_RATIO, FRAME_COUNT } from '../../../src/lib/mgm';
 
 export const MGM_FRAME_PX = 1000;

@@ -6,11 +6,6 @@ export interface TabModule {
   init(): unknown;
 }
 
-export interface MapModuleApi extends TabModule {
-  setLocations?(locs: Array<Pick<Location, 'name' | 'lat' | 'lng'> & { id?: number }>): void;
-  invalidateSize?(): void;
-}
-
 export interface CompareModuleApi extends TabModule {
   _initialized: boolean;
 }
@@ -24,7 +19,6 @@ export interface AlertsLogModuleApi extends TabModule {
   _guestNoDelete?: boolean;
 }
 export type SunnyScoutModuleApi = TabModule;
-export type WeatherMapModuleApi = object;
 
 export interface SettingsModuleApi extends TabModule {
   initAdmin(): unknown;
