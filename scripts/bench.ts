@@ -233,14 +233,15 @@ if (isMain) {
   // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
   // the table run and its verdicts to the checks.
   void (async () => {
-    const [render, forecast, map, widgets, settings] = await Promise.all([
+    const [render, forecast, map, widgets, settings, flow] = await Promise.all([
       import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
+      import('./bench-flow'),
     ]);
     const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
     const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
     const rows = await runBench([
       ...DEFAULT_SCENARIOS, render.renderScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
-      ...settings.settingsScenarios(),
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS,
     ]);
     console.log(formatTable(rows));
     const checks: BudgetCheck[] = [

@@ -13,8 +13,7 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   CompareModuleApi, WindyModuleApi,
-  NotifFlowModuleApi, SunnyScoutModuleApi,
-  HelpSystemApi,
+  SunnyScoutModuleApi,
 } from './units/later';
 import type { AlertsLogModuleApi } from './units/alerts-log';
 import type { SettingsModuleApi } from './units/settings';
@@ -24,6 +23,8 @@ import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
 import type { MapModuleApi } from './units/map';
 import type { WeatherMapModuleApi } from './units/weather-map';
+import type { NotifFlowModuleApi } from './units/notif-flow';
+import type { HelpSystemApi } from './units/help';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -16,10 +16,4 @@ export interface WindyModuleApi extends TabModule {
   selectedModels?: Set<string>;
 }
 
-export type NotifFlowModuleApi = TabModule;
 export type SunnyScoutModuleApi = TabModule;
-
-export interface HelpSystemApi {
-  load(force?: boolean): unknown;
-  openInstallDiagModal(): unknown;
-}
