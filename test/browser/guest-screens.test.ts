@@ -5,13 +5,8 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, seedStorage, test, waitForScreen } from './fixtures';
 import { stubWebPush } from './fixtures/web-push';
 import { routeTiles } from './helpers/tiles';
-import { overflows, seriousFindings, shoot } from './helpers/screens';
+import { THEMES, WIDTHS, overflows, seriousFindings, shoot } from './helpers/screens';
 
-const WIDTHS = [
-  { name: 'desktop', width: 1280, height: 900 },
-  { name: 'phone', width: 390, height: 844 },
-] as const;
-const THEMES = ['light', 'dark'] as const;
 const PLACES = [
   { name: 'Ankara', lat: 39.92, lng: 32.85, is_default: true },
   { name: 'İzmir', lat: 38.42, lng: 27.14 },

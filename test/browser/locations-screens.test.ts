@@ -3,14 +3,9 @@
 // checked for overflow and checked by axe for serious or critical findings.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { THEMES, WIDTHS, overflows, seriousFindings, shoot } from './helpers/screens';
 import { card, openPlaces, waitForPickerMap } from './helpers/places';
-import { overflows, seriousFindings, shoot } from './helpers/screens';
 
-const WIDTHS = [
-  { name: 'desktop', width: 1280, height: 900 },
-  { name: 'phone', width: 390, height: 844 },
-] as const;
-const THEMES = ['light', 'dark'] as const;
 
 for (const size of WIDTHS) {
   for (const theme of THEMES) {

@@ -9,6 +9,7 @@ import { onReady, startUp } from './startup';
 import { ZeqoNativeCompat } from './native-compat';
 import { PushModule } from './push';
 import { AuthLightningModule } from './lightning-watch';
+import { HelpSystem } from './help';
 
 globalThis.App = App;
 globalThis.ZeqoProgress = ZeqoProgress;
@@ -19,6 +20,7 @@ globalThis.InstallState = InstallState;
 globalThis.ZeqoNativeCompat = ZeqoNativeCompat;
 globalThis.PushModule = PushModule;
 globalThis.AuthLightningModule = AuthLightningModule;
+globalThis.HelpSystem = HelpSystem;
 
 listenInstallPrompt();
 onReady(bindInstallBanner);

@@ -1,8 +1,15 @@
-// Helpers of the screen tests: axe's serious findings, sideways overflow, photographs.
+// Helpers of the screenshot tests: the sizes and themes every screen is looked at in,
+// axe's serious or critical findings, sideways overflow and photographs.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
-/** axe's findings of serious or critical impact, one line each with the elements concerned. */
+export const WIDTHS = [
+  { name: 'desktop', width: 1280, height: 900 },
+  { name: 'phone', width: 390, height: 844 },
+] as const;
+export const THEMES = ['light', 'dark'] as const;
+
+/** Axe's serious and critical findings on the page, one line each. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   const r = await new AxeBuilder({ page }).analyze();
   return r.violations
