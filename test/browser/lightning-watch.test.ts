@@ -177,11 +177,12 @@ test.describe('the watch stays idle', () => {
     test(`${name}: no request at all`, async ({ page, standin }) => {
       feed(standin, { connected: true, nearest_km: 1, count: 9 });
       await open(page, standin);
-      const seen = recordRequests(page, STRIKES);
       await page.clock.runFor(11 * 60_000);
       await page.evaluate(() => AuthLightningModule!.check());
-      expect(seen).toEqual([]);
-      expect(standin.requests.filter((r) => r.path === STRIKES)).toEqual([]);
+      // The weather tab's live block asks the same path about 200 km on its own timer.
+      const watchAsked = standin.requests.filter((r) => r.path === STRIKES && new URLSearchParams(r.query).get('radius_km') !== '200');
+      expect(watchAsked).toEqual([]);
+      expect(await notices(page)).toEqual([]);
     });
   }
 });

@@ -437,7 +437,8 @@ export function editLoc(g: GuestApi, index: number): void {
       return;
     }
     const models = chosenModels(g, card, 'gmodel-edit');
-    if (!samePlace(idOf(g.getLocs()[index] ?? ({} as GuestLocation)), place)) {
+    const now = g.getLocs()[index];
+    if (!now || !samePlace(idOf(now), place)) {
       // The place moved or went in another tab: this index now names another one.
       d.close();
       redrawFromStore(g);

@@ -4,6 +4,7 @@
 // held-back notices, runs the on-device alert check and pings the server.
 import type { GuestApi, GuestPushStatus } from '../../types/units/guest';
 import type { ModelInfo } from '../../types/records';
+import type { PushResult } from '../../types/native';
 import type { WindyModuleApi } from '../../types/units/later';
 import { html, mount } from '../../lib/html';
 import { KEYS } from '../../lib/keys';
@@ -133,7 +134,7 @@ async function subscribeStep(g: GuestApi, btn: HTMLButtonElement, app: boolean):
     btn.disabled = false;
     btn.textContent = enablingLabel(app);
   }, SUBSCRIBE_FREE_BUTTON_MS);
-  let r;
+  let r: PushResult;
   try {
     r = await withTimeout(g.subscribePush(), SUBSCRIBE_LIMIT_MS, 'kayit_zaman_asimi');
   } finally {
