@@ -11,8 +11,10 @@ import type { WeatherModuleApi } from './units/weather';
 import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
+import type { CompareModuleApi } from './units/compare';
+import type { WindyModuleApi } from './units/windy';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
+  MapModuleApi, LocationsModuleApi, AlertsModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
   SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
 } from './units/later';

@@ -1,10 +1,11 @@
 // Every family of calls the stand-in answers, in registration order.
 import type { Area } from '../area';
 import { authArea } from './auth';
+import { compareArea } from './compare';
 import { configArea } from './config';
 import { geocodeArea } from './geocode';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { weatherArea } from './weather';
 
-export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea];
+export const AREAS: Area[] = [authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, compareArea];

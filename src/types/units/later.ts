@@ -10,14 +10,6 @@ export interface MapModuleApi extends TabModule {
   invalidateSize?(): void;
 }
 
-export interface CompareModuleApi extends TabModule {
-  _initialized: boolean;
-}
-
-export interface WindyModuleApi extends TabModule {
-  initialized: boolean;
-}
-
 export interface LocationsModuleApi extends TabModule {
   render?(): void;
 }

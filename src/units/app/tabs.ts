@@ -1,5 +1,6 @@
 // Tabs: the nav links, each tab's start-up (every visit or first visit only) and the sub-tabs.
 import type { AppShell } from '../../types/units/app';
+import { endTabVisitsExcept } from '../../lib/lifecycle';
 
 type OnceFlag = 'settingsLoaded' | 'adminLoaded' | 'helpLoaded' | 'guestLoaded';
 
@@ -129,6 +130,8 @@ export function showTab(app: AppShell, name: string): void {
     else a.removeAttribute('aria-current');
   });
   document.querySelectorAll('.tab-panel').forEach((p) => p.classList.toggle('active', p.id === `tab-${name}`));
+  // What the other tabs started for their visit (charts, requests, watchers) ends here.
+  endTabVisitsExcept(name);
 
   const every = EVERY_VISIT[name];
   if (every) void guarded(() => every(app));
