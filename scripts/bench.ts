@@ -220,13 +220,17 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render bench module imports this one's types only, so the cycle is type-level.
-  void import('./bench-render')
-    .then(async ({ renderScenario, runRenderBench, describeRenderBench }) => {
-      console.log(formatTable(await runBench([...DEFAULT_SCENARIOS, renderScenario()])));
+  // The render and comparison bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-compare')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { compareScenarios, describeCompareBench }]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), ...compareScenarios()]);
+      console.log(formatTable(rows));
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
       if (!ok) process.exitCode = 1;
+      const compare = describeCompareBench(rows);
+      console.log(compare.line);
+      if (!compare.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

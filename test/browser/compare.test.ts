@@ -210,19 +210,22 @@ test.describe('comparison charts: full-screen view', () => {
       const copy = await page.evaluate(() => {
         const c = CompareModule!._fsChart!;
         const opts = c.config.options as unknown as {
-          scales: { x: { grid: { lineWidth: (ctx: { index: number }) => number } } };
+          scales: { x: { grid: { lineWidth: number[] } } };
           plugins: { tooltip: { callbacks: { title: (items: Array<{ dataIndex: number }>) => string } } };
         };
         return {
           labels: c.data.labels,
           sets: c.data.datasets.map((d) => [d.label, d.data]),
-          widths: [0, 1, 24].map((i) => opts.scales.x.grid.lineWidth({ index: i })),
+          // Ticks at 00, 06, 12, 18 and the next midnight: the day boundaries are wider.
+          widths: opts.scales.x.grid.lineWidth.slice(0, 5),
+          ticks: c.scales.x.ticks.slice(0, 5).map((t) => t.label),
           heading: opts.plugins.tooltip.callbacks.title([{ dataIndex: 14 }]),
         };
       });
       expect(copy.labels).toEqual(charts['chart-temp'].labels);
       expect(copy.sets).toEqual(charts['chart-temp'].sets.map((s) => [s.label, s.data]));
-      expect(copy.widths).toEqual([1.4, 1, 1.4]);
+      expect(copy.widths).toEqual([1.4, 1, 1, 1, 1.4]);
+      expect(copy.ticks).toEqual(['00:00', '06:00', '12:00', '18:00', '00:00']);
       expect(copy.heading).toMatch(/^\d{1,2} \S+ \S+ 14:00$/);
       await page.keyboard.press('Tab');
       await expect(page.locator('#chart-fs-close')).toBeFocused();

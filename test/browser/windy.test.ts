@@ -4,9 +4,24 @@ import { answerCompare, compareCalls, demoPlaces, openApp, recordRuns, recorded,
 import { compareFixture, setCompareHour } from './fixtures/compare';
 import { UNKNOWN_MODEL_ERROR } from '../../server/standin/areas/compare';
 
-/** The cells of one model's three lines, by hour index. */
-function line(page: import('@playwright/test').Page, block: number, which: 'w' | 'p' | 'v') {
-  return page.locator('.wt-model').nth(block).locator(`tr.wt-line-${which} td`);
+type Page = import('@playwright/test').Page;
+
+/** The cells of one model's line that stand in the page. */
+function line(page: Page, block: number, which: 'w' | 'p' | 'v') {
+  return page.locator('.wt-model').nth(block).locator(`.wt-line-${which} .wt-c`);
+}
+
+/** One cell by its hour (the fixtures' axes start at midnight, so pieces start every six hours). */
+function cell(page: Page, block: number, which: 'w' | 'p' | 'v', hour: number) {
+  return page.locator('.wt-model').nth(block).locator(`.wt-line-${which} .wt-chunk[data-from="${hour - (hour % 6)}"] .wt-c`).nth(hour % 6);
+}
+
+/** Scrolls the grid so that this hour is the first one in sight. */
+async function scrollToHour(page: Page, hour: number): Promise<void> {
+  await page.locator('.wt-frame').evaluate((el, h) => {
+    const cellPx = parseFloat(getComputedStyle(el.querySelector('.wt-grid')!).getPropertyValue('--wt-cell'));
+    el.scrollLeft = h * cellPx;
+  }, hour);
 }
 
 test.describe('model table: cells', () => {
@@ -50,21 +65,19 @@ test.describe('model table: cells', () => {
       { hour: 11, which: 'v', text: '', bg: 'rgba(180, 40, 180, 0.75)' },
     ];
     for (const c of cases) {
-      const cell = line(page, 0, c.which).nth(c.hour);
-      await expect(cell, `hour ${c.hour} ${c.which}`).toHaveText(c.text);
-      await expect(cell, `hour ${c.hour} ${c.which}`).toHaveCSS('background-color', c.bg);
-      if (c.title !== undefined) await expect(cell).toHaveAttribute('title', c.title);
-      if (c.cls) await expect(cell).toHaveClass(c.cls);
+      const el = cell(page, 0, c.which, c.hour);
+      await expect(el, `hour ${c.hour} ${c.which}`).toHaveText(c.text);
+      await expect(el, `hour ${c.hour} ${c.which}`).toHaveCSS('background-color', c.bg);
+      if (c.title !== undefined) await expect(el).toHaveAttribute('title', c.title);
+      if (c.cls) await expect(el).toHaveClass(c.cls);
     }
     // Wind from the north points down; from the west, east.
-    await expect(line(page, 0, 'v').nth(1).locator('.wind-arrow')).toHaveAttribute('style', 'transform:rotate(180deg)');
-    await expect(line(page, 0, 'v').nth(2).locator('.wind-arrow')).toHaveAttribute('style', 'transform:rotate(90deg)');
-    // Beyond the model's last value the cells are blank.
-    await expect(line(page, 0, 'w')).toHaveCount(96);
-    await expect(page.locator('.wt-hours th').first()).toHaveText('00');
-    await expect(page.locator('.wt-hours th').first()).toHaveClass(/day-start/);
-    await expect(page.locator('.wt-hours th').nth(6)).toHaveClass(/major/);
-    await expect(page.locator('.wt-hours th').nth(7)).not.toHaveClass(/major/);
+    await expect(cell(page, 0, 'v', 1).locator('.wind-arrow')).toHaveAttribute('style', 'transform:rotate(180deg)');
+    await expect(cell(page, 0, 'v', 2).locator('.wind-arrow')).toHaveAttribute('style', 'transform:rotate(90deg)');
+    await expect(page.locator('.wt-hr').first()).toHaveText('00');
+    await expect(page.locator('.wt-hr').first()).toHaveClass(/day-start/);
+    await expect(page.locator('.wt-hr').nth(6)).toHaveClass(/major/);
+    await expect(page.locator('.wt-hr').nth(7)).not.toHaveClass(/major/);
   });
 
   test('row heads: colour bar, short label with its star, full label and the model detail', async ({ page, standin }) => {
@@ -104,22 +117,30 @@ test.describe('model table: information strip and coverage', () => {
     await openApp(page, standin, { compareModels: ['gfs_seamless', 'icon_seamless', 'icon_eu'] });
     await showTab(page, 'windy');
     await page.locator('#windy-range').getByRole('button', { name: '16 gün' }).click();
-    await expect(page.locator('.wt-hours th')).toHaveCount(180);
+    await expect(page.locator('.wt-hr')).toHaveCount(180);
     const strip = page.locator('#windy-info');
     await expect(strip.locator('.wi-value')).toHaveText(['📍 Kadıköy <b>ev</b>', '40.9903°N, 29.0290°E', /^3 adet/, '180 saat (8 gün)']);
     await expect(strip.locator('.wi-note')).toHaveText('Gösterim, en az iki seçili modelin ortak taşıdığı 8 gün ufka göre sınırlandı. ICON-EU 3g sonrası boş kalır.');
     await expect(strip.locator('.wi-sw')).toHaveText(['-20', '-10', '0', '+10', '+20', '+30', '+40', '<10', '10', '20', '30', '45', '60', '80+']);
     await expect(strip.locator('.wi-sw').first()).toHaveCSS('background-color', 'rgba(80, 0, 120, 0.7)');
     await expect(strip.locator('.wi-sw').nth(7)).toHaveCSS('background-color', 'rgba(180, 200, 220, 0.18)');
+    // ICON-EU's line stops after its 72 hours: blank cells, not zeros; the others go on.
+    await scrollToHour(page, 66);
+    await expect(cell(page, 2, 'w', 71)).not.toBeEmpty();
+    for (const which of ['w', 'p', 'v'] as const) {
+      await expect(cell(page, 2, which, 72)).toBeEmpty();
+      await expect(cell(page, 2, which, 72)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    }
+    await expect(cell(page, 1, 'w', 72)).not.toBeEmpty();
 
     await page.locator('#windy-range').getByRole('button', { name: '7 gün' }).click();
-    await expect(page.locator('.wt-hours th')).toHaveCount(168);
+    await expect(page.locator('.wt-hr')).toHaveCount(168);
     await expect(strip.locator('.wi-note')).toHaveText('ICON-EU 3g sonrası boş kalır.');
     // One model of 96 hours at 7 days: its own horizon, and the first sentence.
     await page.locator('#windy-models input[value="icon_seamless"]').uncheck();
     answer.set(compareFixture([{ key: 'icon_eu', coverage: 96 }]));
     await page.locator('#windy-refresh').click();
-    await expect(page.locator('.wt-hours th')).toHaveCount(96);
+    await expect(page.locator('.wt-hr')).toHaveCount(96);
     await expect(strip.locator('.wi-note')).toHaveText('Gösterim, en az iki seçili modelin ortak taşıdığı 4 gün ufka göre sınırlandı.');
   });
 
@@ -148,7 +169,7 @@ test.describe('model table: failures and the time base', () => {
     await expect(page.locator('.wt-failed .wt-error')).toHaveText(UNKNOWN_MODEL_ERROR);
     await expect(page.locator('.wt-failed .wt-short')).toHaveText('AROME');
     await expect(page.locator('.wt-model:not(.wt-failed) .wt-short-text')).toHaveText('ECMWF ⭐');
-    await expect(line(page, 1, 'w').first()).not.toBeEmpty();
+    await expect(cell(page, 1, 'w', 0)).not.toBeEmpty();
 
     const [place] = demoPlaces(standin);
     const fx = compareFixture([{ key: 'ecmwf_ifs025', coverage: 96 }, { key: 'gfs_seamless', coverage: 0, error: '<img src=x onerror="window.hit=1"> kota aşıldı' }]);
@@ -165,7 +186,7 @@ test.describe('model table: failures and the time base', () => {
     const answer = answerCompare(standin, place.id, fx);
     await openApp(page, standin, { compareModels: ['icon_eu', 'ecmwf_ifs025'] });
     await showTab(page, 'windy');
-    await expect(page.locator('.wt-hours th')).toHaveCount(96);
+    await expect(page.locator('.wt-hr')).toHaveCount(96);
     await expect(page.locator('.wt-failed .wt-error')).toHaveText('veri yok');
 
     answer.set(compareFixture([{ key: 'icon_eu', coverage: 0, error: 'a' }, { key: 'ecmwf_ifs025', coverage: 0, error: 'b' }]));
@@ -209,30 +230,44 @@ test.describe('model table: layout', () => {
     await openApp(page, standin, { compareModels: ['gfs_seamless', 'ecmwf_ifs025', 'icon_seamless'] });
     await showTab(page, 'windy');
     await page.locator('#windy-range').getByRole('button', { name: '16 gün' }).click();
-    await expect(page.locator('.wt-hours th')).toHaveCount(360);
-    const misfits = await page.evaluate(() => {
-      const hours = Array.from(document.querySelectorAll<HTMLElement>('.wt-hours th'));
+    await expect(page.locator('.wt-hr')).toHaveCount(360);
+    // Each day's header spans exactly its hours, and every drawn cell stands under its hour, wherever the grid is scrolled.
+    const misfits = () => page.evaluate(() => {
       const bad: string[] = [];
-      let i = 0;
-      for (const day of Array.from(document.querySelectorAll<HTMLElement>('.wt-day'))) {
-        const span = Number(day.getAttribute('colspan'));
-        const first = hours[i].getBoundingClientRect();
-        const last = hours[i + span - 1].getBoundingClientRect();
+      const hours: DOMRect[] = [];
+      const days = Array.from(document.querySelectorAll<HTMLElement>('.wt-hday'));
+      days.forEach((day, k) => {
         const d = day.getBoundingClientRect();
-        if (Math.abs(d.left - first.left) > 1 || Math.abs(d.right - last.right) > 1) bad.push(day.textContent ?? '');
-        if (Math.abs(first.width - 32) > 0.5) bad.push(`cell ${first.width}`);
-        i += span;
+        const own = Array.from(day.querySelectorAll<HTMLElement>('.wt-hr')).map((h) => h.getBoundingClientRect());
+        if (Math.abs(d.left - own[0].left) > 0.5 || Math.abs(d.right - own[own.length - 1].right) > 0.5) bad.push(`hours of ${k}`);
+        if (own.some((h) => Math.abs(h.width - 32) > 0.5)) bad.push(`hour width of ${k}`);
+        hours.push(...own);
+      });
+      let cells = 0;
+      for (const chunk of Array.from(document.querySelectorAll<HTMLElement>('.wt-chunk'))) {
+        const from = Number(chunk.dataset.from);
+        Array.from(chunk.children).forEach((c, i) => {
+          const r = c.getBoundingClientRect();
+          cells++;
+          if (Math.abs(r.left - hours[from + i].left) > 0.5 || Math.abs(r.width - hours[from + i].width) > 0.5) bad.push(`cell ${from + i}`);
+        });
       }
-      return { bad, total: i, days: document.querySelectorAll('.wt-day').length };
+      return { bad, hours: hours.length, days: days.length, cells: cells > 0 };
     });
-    expect(misfits).toEqual({ bad: [], total: 360, days: 15 });
+    expect(await misfits()).toEqual({ bad: [], hours: 360, days: 15, cells: true });
+    await scrollToHour(page, 340);
+    await expect(cell(page, 2, 'w', 359)).toBeAttached();
+    expect(await misfits()).toEqual({ bad: [], hours: 360, days: 15, cells: true });
+    // Far behind the part in sight, the first hours' cells are dropped again.
+    await expect(cell(page, 2, 'w', 0)).not.toBeAttached();
+    await scrollToHour(page, 0);
     await expect(page.locator('.wt-day').first()).toHaveText(/^\d{1,2} \S+ \S+$/);
     await expect(page.locator('.wt-full').first()).toBeHidden();
 
     const frame = page.locator('.wt-frame');
     const rects = () => frame.evaluate((el) => {
       const f = el.getBoundingClientRect();
-      const hours = Array.from(el.querySelectorAll('.wt-hours th'));
+      const hours = Array.from(el.querySelectorAll('.wt-hr'));
       const visible = hours.find((h) => h.getBoundingClientRect().left > f.left + 100)!.getBoundingClientRect();
       return {
         hourTop: Math.round(visible.top - f.top),

@@ -1,6 +1,6 @@
 // The line charts' options, shared by the tab's charts and their full-screen copy, and the
 // series they draw. Tick and tooltip rules read the hour stamps the chart was built with.
-import type { ChartConfiguration, ScriptableScaleContext, TooltipItem } from 'chart.js';
+import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import type { ChartSeriesData } from '../../types/units/compare';
 import { fmtClock, fmtShortDay, parseLocal } from '../../lib/format';
 import { styleColorAlpha } from '../../lib/css-color';
@@ -65,15 +65,19 @@ export const chartTitle = (title: string, stamps: number): string => `${title} Â
  */
 export function buildOptions(stamps: readonly string[], title: string, shortLabels: readonly string[], field: string, theme: ChartTheme, widthPx = 1000): LineConfig['options'] {
   const compact = widthPx < 560;
-  // The widget measures every hour's slot, labelled or not; the labels themselves decide
-  // whether they fit side by side (some 36 px each) or have to turn upright.
-  const labelled = stamps.reduce((n, s, i) => n + (bottomLabel(s, i) ? 1 : 0), 0);
-  const upright = labelled > 0 && (widthPx - 60) / labelled < 36;
+  // Only the labelled hours get a tick: the labels shown are exactly those of the rules,
+  // and the widget neither measures nor draws a grid line for the hundreds of others.
+  const bottom: number[] = [];
+  const top: number[] = [];
+  stamps.forEach((s, i) => {
+    if (bottomLabel(s, i)) bottom.push(i);
+    if (isDayBoundary(s, i)) top.push(i);
+  });
+  // Labels that do not fit side by side (some 36 px each) turn upright.
+  const upright = bottom.length > 0 && (widthPx - 60) / bottom.length < 36;
   const fmt = FIELD_FORMAT[field] ?? { digits: 1, unit: '' };
-  const gridColor = (ctx: ScriptableScaleContext): string => {
-    const i = ctx.index;
-    if (isDayBoundary(stamps[i], i)) return theme.gridStrong;
-    return bottomLabel(stamps[i], i) ? theme.grid : 'transparent';
+  const ticksAt = (list: readonly number[]) => (scale: { ticks: Array<{ value: number }> }): void => {
+    scale.ticks = list.map((value) => ({ value }));
   };
   return {
     responsive: true,
@@ -99,27 +103,30 @@ export function buildOptions(stamps: readonly string[], title: string, shortLabe
     },
     scales: {
       x: {
+        afterBuildTicks: ticksAt(bottom),
         ticks: {
           autoSkip: false,
           minRotation: upright ? 90 : 0,
           maxRotation: upright ? 90 : 0,
           color: theme.muted,
           font: { size: compact ? 10 : 11 },
-          callback: (_value, index) => bottomLabel(stamps[index], index),
+          callback: (value) => bottomLabel(stamps[Number(value)], Number(value)),
         },
         grid: {
-          color: gridColor,
-          lineWidth: (ctx: ScriptableScaleContext) => (isDayBoundary(stamps[ctx.index], ctx.index) ? 1.4 : 1),
+          // One entry per tick: the day boundaries brighter and wider.
+          color: bottom.map((i) => (isDayBoundary(stamps[i], i) ? theme.gridStrong : theme.grid)),
+          lineWidth: bottom.map((i) => (isDayBoundary(stamps[i], i) ? 1.4 : 1)),
         },
       },
       xTop: {
         type: 'category',
         position: 'top',
+        afterBuildTicks: ticksAt(top),
         ticks: {
           autoSkip: false,
           maxRotation: 0,
           color: theme.text,
-          callback: (_value, index) => topLabel(stamps[index], index),
+          callback: (value) => topLabel(stamps[Number(value)], Number(value)),
         },
         grid: { display: false },
       },

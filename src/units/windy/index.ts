@@ -21,10 +21,13 @@ import {
   ensureRangeSwitch, guestPlaceEntries, placeOptions, userPlaceEntries, type RangeChoice,
 } from '../../lib/compare-controls';
 import {
-  COVERAGE_FIELDS, TABLE_FIELDS, dayHeader, hasPrecipValue, hasWindValue, hasZeqoValue, infoMarkup, tableMarkup, type TableModel,
+  COVERAGE_FIELDS, TABLE_FIELDS, TableCells, dayHeader, dayRuns, hasPrecipValue, hasWindValue, hasZeqoValue, infoMarkup, piecesOf,
+  tableMarkup, type TableModel,
 } from './table';
 
 const RANGES: readonly RangeChoice[] = [[96, '4 gün'], [168, '7 gün'], [384, '16 gün']];
+/** Hours drawn beyond each side of the table's visible part. */
+const MARGIN_HOURS = 6;
 const NOTE_TAIL = 'sonrası boş kalır.';
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
@@ -151,6 +154,8 @@ const WindyModule: WindyModuleApi = {
     runAbort?.abort();
     runAbort = null;
     const area = $('windy-table');
+    // A table still filling its days stops: what follows replaces it.
+    slots.slot('table').end();
     const choice = parsePlaceValue(($('windy-location') as HTMLSelectElement | null)?.value ?? '');
     const keys = tickedKeys();
     if (!choice || keys.length === 0) {
@@ -210,6 +215,33 @@ const WindyModule: WindyModuleApi = {
       };
     });
     mount(area, tableMarkup(times, models));
+    const frame = area?.querySelector<HTMLElement>('.wt-frame');
+    const grid = area?.querySelector<HTMLElement>('.wt-grid');
+    if (!frame || !grid) return;
+    // Only the hours in sight, and a quarter of a day on each side, carry their cells; scrolling
+    // draws the pieces coming into sight and drops those far behind.
+    const cells = new TableCells(frame, models, piecesOf(dayRuns(times)));
+    const life = slots.slot('table').next();
+    const px = (name: string, fallback: number): number => parseFloat(getComputedStyle(grid).getPropertyValue(name)) || fallback;
+    const update = (): void => {
+      const cell = px('--wt-cell', 38);
+      const head = px('--wt-head', 140);
+      const from = Math.floor(frame.scrollLeft / cell);
+      const to = Math.ceil((frame.scrollLeft + Math.max(cell, frame.clientWidth - head)) / cell);
+      cells.show(from - MARGIN_HOURS, to + MARGIN_HOURS, MARGIN_HOURS);
+    };
+    update();
+    let queued = false;
+    const onMove = (): void => {
+      if (queued) return;
+      queued = true;
+      life.frame(() => {
+        queued = false;
+        update();
+      });
+    };
+    life.listen(frame, 'scroll', onMove, { passive: true });
+    life.listen(window, 'resize', onMove);
   },
 
   buildDayHeader(times) {

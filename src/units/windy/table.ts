@@ -2,7 +2,7 @@
 // three lines per model (weather and temperature, precipitation, wind), one column per
 // hour under day headers; every cell coloured by its value, empty hours left blank.
 import type { ModelInfo } from '../../types/records';
-import { html, joinHtml, trusted, type SafeHtml } from '../../lib/html';
+import { escapeHtml, html, joinHtml, trusted, type SafeHtml } from '../../lib/html';
 import { num, parseLocal } from '../../lib/format';
 import { WCODE, wmo } from '../../lib/wcode';
 import { windArrow as arrowHtml } from '../../lib/wind';
@@ -45,46 +45,57 @@ export function hasWindValue(lines: Lines, i: number): boolean {
 /** Snow or rain amount: one decimal below 1, whole numbers from 1 up. */
 const amount = (v: number): string => (v < 1 ? v.toFixed(1) : v.toFixed(0));
 
-const EMPTY = trusted('<td></td>');
+// Cells are written as plain text from numbers and this code's own tables, thousands at a
+// time: the few texts that come from elsewhere (labels, errors) are escaped where they enter.
+const EMPTY = '<div class="wt-c"></div>';
 
-function tinted(cls: string, tint: Tint | null, title: string | null, content: SafeHtml): SafeHtml {
+function tinted(cls: string, tint: Tint | null, title: string, content: string): string {
   const ink = inkClass(tint);
-  return html`<td class="${cls}${ink ? ' ' + ink : ''}"${tint ? html` style="background:${tintText(tint)}"` : ''}${title ? html` title="${title}"` : ''}>${content}</td>`;
+  return `<div class="wt-c ${cls}${ink ? ' ' + ink : ''}"${tint ? ` style="background:${tintText(tint)}"` : ''}${title ? ` title="${escapeHtml(title)}"` : ''}>${content}</div>`;
 }
 
-function weatherCell(lines: Lines, i: number): SafeHtml {
+function weatherCell(lines: Lines, i: number): string {
   if (!hasZeqoValue(lines, i)) return EMPTY;
   const code = val(lines, 'weather_code', i);
   const t = val(lines, 'temperature_2m', i);
   const [icon, , kind] = code === null ? ['', '', 'clear'] : wmo(code, lines?.is_day?.[i]);
   const label = code !== null && Object.prototype.hasOwnProperty.call(WCODE, code) ? WCODE[code][1] : '';
-  return tinted(`wt-w k-${kind}`, tempTint(t), label, html`${icon ? html`<span class="wt-ico">${icon}</span>` : ''}${t !== null ? html`<b>${Math.round(t)}°</b>` : ''}`);
+  return tinted(`wt-w k-${kind}`, tempTint(t), label, `${icon ? `<i>${icon}</i>` : ''}${t !== null ? `<b>${Math.round(t)}°</b>` : ''}`);
 }
 
-function precipCell(lines: Lines, i: number): SafeHtml {
+function precipCell(lines: Lines, i: number): string {
   if (!hasPrecipValue(lines, i)) return EMPTY;
   const code = val(lines, 'weather_code', i);
   const snow = val(lines, 'snowfall', i) ?? 0;
   const rain = val(lines, 'rain', i) ?? 0;
   const prob = val(lines, 'precipitation_probability', i);
-  let content: SafeHtml;
-  if (code === 96 || code === 99) content = html`🧊`;
-  else if (snow > 0) content = html`<span class="wt-sn">🌨\uFE0F</span>${amount(snow)}`;
-  else if (rain > 0) content = html`${amount(rain)}`;
-  else if (prob !== null && prob > 30) content = html`%${Math.round(prob)}`;
-  else content = html``;
+  let content = '';
+  if (code === 96 || code === 99) content = '🧊';
+  else if (snow > 0) content = `<i class="wt-sn">🌨\uFE0F</i>${amount(snow)}`;
+  else if (rain > 0) content = amount(rain);
+  else if (prob !== null && prob > 30) content = `%${Math.round(prob)}`;
   const kind = code === null ? 'unknown' : wmo(code)[2];
-  return tinted('wt-p', precipTint(val(lines, 'precipitation', i), kind), null, content);
+  return tinted('wt-p', precipTint(val(lines, 'precipitation', i), kind), '', content);
 }
 
-function windCell(lines: Lines, i: number): SafeHtml {
+function windCell(lines: Lines, i: number): string {
   if (!hasWindValue(lines, i)) return EMPTY;
   const speed = val(lines, 'wind_speed_10m', i);
   const gust = val(lines, 'wind_gusts_10m', i);
   const dir = val(lines, 'wind_direction_10m', i);
   const showGust = speed !== null && gust !== null && gust >= speed + 10;
-  const content = html`${dir !== null ? arrowHtml(dir) : ''}${speed !== null ? Math.round(speed) : ''}${showGust ? html`<span class="wt-gust">/${Math.round(gust)}</span>` : ''}`;
-  return tinted('wt-v', windTint(Math.max(speed ?? 0, gust ?? 0)), null, content);
+  const content = `${dir !== null ? arrowHtml(dir).value : ''}${speed !== null ? Math.round(speed) : ''}${showGust ? `<br><b class="wt-gust">/${Math.round(gust)}</b>` : ''}`;
+  return tinted(showGust ? 'wt-v g' : 'wt-v', windTint(Math.max(speed ?? 0, gust ?? 0)), '', content);
+}
+
+const LINES = [['w', weatherCell], ['p', precipCell], ['v', windCell]] as const;
+
+/** The markup of one line's cells for the hours [from, to). */
+export function lineCells(lines: Lines, which: 'w' | 'p' | 'v', from: number, to: number): string {
+  const cell = LINES.find(([k]) => k === which)![1];
+  let out = '';
+  for (let i = from; i < to; i++) out += cell(lines, i);
+  return out;
 }
 
 const DAY_FMT = new Intl.DateTimeFormat('tr', { weekday: 'long', day: 'numeric', month: 'short' });
@@ -93,29 +104,42 @@ function capitalised(text: string): string {
   return text ? text.charAt(0).toLocaleUpperCase('tr') + text.slice(1) : text;
 }
 
-/** The day line: one cell per run of stamps on the same local date, spanning exactly those hours. */
-export function dayHeader(times: readonly string[]): SafeHtml {
-  const cells: SafeHtml[] = [];
+/** A run of stamps on one local date: hours [from, to) and the day's header text. */
+export interface DayRun {
+  from: number;
+  to: number;
+  label: string;
+}
+
+/** Groups consecutive stamps by their local date. */
+export function dayRuns(times: readonly string[]): DayRun[] {
+  const runs: DayRun[] = [];
   let i = 0;
   while (i < times.length) {
     const day = String(times[i]).slice(0, 10);
     let j = i + 1;
     while (j < times.length && String(times[j]).slice(0, 10) === day) j++;
     const d = parseLocal(times[i]);
-    const text = d ? capitalised(DAY_FMT.format(d)) : day;
-    cells.push(html`<th class="wt-day" colspan="${j - i}" scope="colgroup"><span>${text}</span></th>`);
+    runs.push({ from: i, to: j, label: d ? capitalised(DAY_FMT.format(d)) : day });
     i = j;
   }
-  return joinHtml(cells);
+  return runs;
 }
 
-function hourHeader(times: readonly string[]): SafeHtml {
-  return joinHtml(times.map((t) => {
-    const hh = /T(\d{2})/.exec(String(t))?.[1] ?? '';
+function hourCells(times: readonly string[], from: number, to: number): string {
+  let out = '';
+  for (let i = from; i < to; i++) {
+    const hh = /T(\d{2})/.exec(String(times[i]))?.[1] ?? '';
     const h = Number(hh);
-    const cls = hh === '00' ? 'wt-hour day-start major' : h % 6 === 0 ? 'wt-hour major' : 'wt-hour';
-    return html`<th class="${cls}" scope="col">${hh}</th>`;
-  }));
+    const cls = hh === '00' ? 'wt-hr day-start major' : h % 6 === 0 ? 'wt-hr major' : 'wt-hr';
+    out += `<div class="${cls}">${escapeHtml(hh)}</div>`;
+  }
+  return out;
+}
+
+/** The day line over the stamps: one header per day, exactly as wide as its hours, with the hour line under it. */
+export function dayHeader(times: readonly string[]): SafeHtml {
+  return joinHtml(dayRuns(times).map((r) => html`<div class="wt-hday" style="--n:${r.to - r.from}"><div class="wt-day"><span>${r.label}</span></div><div class="wt-hrow">${trusted(hourCells(times, r.from, r.to))}</div></div>`));
 }
 
 /** One model's block as the table draws it. */
@@ -131,28 +155,114 @@ export interface TableModel {
 
 function rowHead(m: TableModel): SafeHtml {
   const short = m.record.short || m.key;
-  return html`<th class="wt-head" rowspan="3" scope="rowgroup"><div class="wt-head-in"><span class="wt-bar" style="background:${m.color}" aria-hidden="true"></span><span class="wt-names"><span class="wt-short"><span class="wt-short-text">${short}${m.record.primary ? ' ⭐' : ''}</span><button type="button" class="info-chip wt-model-info" data-model="${m.key}" title="Model detayı" aria-label="${short + ' — Model detayı'}">i</button></span><span class="wt-full">${m.record.label || m.key}</span></span><span class="wt-marks"><span title="Sıcaklık (°C)">🌡\uFE0F</span><span title="Yağış mm/cm">💧</span><span title="Rüzgâr km/sa (kalın=hamle)">💨</span></span></div></th>`;
+  return html`<div class="wt-head"><span class="wt-bar" style="background:${m.color}" aria-hidden="true"></span><span class="wt-names"><span class="wt-short"><span class="wt-short-text">${short}${m.record.primary ? ' ⭐' : ''}</span><button type="button" class="info-chip wt-model-info" data-model="${m.key}" title="Model detayı" aria-label="${short + ' — Model detayı'}">i</button></span><span class="wt-full">${m.record.label || m.key}</span></span><span class="wt-marks"><span title="Sıcaklık (°C)">🌡\uFE0F</span><span title="Yağış mm/cm">💧</span><span title="Rüzgâr km/sa (kalın=hamle)">💨</span></span></div>`;
 }
 
-function modelBlock(m: TableModel, n: number): SafeHtml {
+/** A piece of the hours: up to six of one day, the unit in which cells are drawn and dropped. */
+export interface Piece {
+  from: number;
+  to: number;
+  /** The first piece of its day (it carries the day's dividing line). */
+  dayStart: boolean;
+}
+
+const PIECE_HOURS = 6;
+
+/** The day runs cut into pieces of up to six hours, in order. */
+export function piecesOf(runs: readonly DayRun[]): Piece[] {
+  const out: Piece[] = [];
+  for (const r of runs) {
+    for (let i = r.from; i < r.to; i += PIECE_HOURS) out.push({ from: i, to: Math.min(r.to, i + PIECE_HOURS), dayStart: i === r.from });
+  }
+  return out;
+}
+
+/** The pieces that overlap the hours [fromHour, toHour), as a first and an end index. */
+export function piecesBetween(pieces: readonly Piece[], fromHour: number, toHour: number): [number, number] {
+  let first = pieces.length;
+  let end = 0;
+  pieces.forEach((p, i) => {
+    if (p.to > fromHour && p.from < toHour) {
+      first = Math.min(first, i);
+      end = i + 1;
+    }
+  });
+  return first < end ? [first, end] : [0, 0];
+}
+
+function modelBlock(m: TableModel, pieces: readonly Piece[], n: number): SafeHtml {
   if (m.failure !== null) {
-    return html`<tbody class="wt-model wt-failed"><tr><th class="wt-head" scope="row"><div class="wt-head-in"><span class="wt-bar" style="background:${m.color}" aria-hidden="true"></span><span class="wt-short">${m.record.short || m.key}</span></div></th><td class="wt-error" colspan="${n}"><span>${m.failure}</span></td></tr></tbody>`;
+    return html`<div class="wt-model wt-failed"><div class="wt-head"><span class="wt-bar" style="background:${m.color}" aria-hidden="true"></span><span class="wt-short">${m.record.short || m.key}</span></div><div class="wt-error" style="--n:${n}"><span>${m.failure}</span></div></div>`;
   }
-  const w: SafeHtml[] = [];
-  const p: SafeHtml[] = [];
-  const v: SafeHtml[] = [];
-  for (let i = 0; i < n; i++) {
-    w.push(weatherCell(m.lines, i));
-    p.push(precipCell(m.lines, i));
-    v.push(windCell(m.lines, i));
-  }
-  return html`<tbody class="wt-model"><tr class="wt-line-w">${rowHead(m)}${w}</tr><tr class="wt-line-p">${p}</tr><tr class="wt-line-v">${v}</tr></tbody>`;
+  void pieces;
+  return html`<div class="wt-model">${rowHead(m)}<div class="wt-lines"><div class="wt-line wt-line-w"></div><div class="wt-line wt-line-p"></div><div class="wt-line wt-line-v"></div></div></div>`;
 }
 
-/** The whole grid for the first `times.length` hours. */
+/**
+ * The grid for the stamps: the header with every day and hour, the row heads, and every
+ * model's three lines, empty: `TableCells` puts the pieces in sight into them.
+ */
 export function tableMarkup(times: readonly string[], models: readonly TableModel[]): SafeHtml {
-  const n = times.length;
-  return html`<div class="wt-frame" tabindex="0" role="region" aria-label="Saatlik model tablosu"><table class="wt-grid num" style="--wt-n:${n}"><colgroup><col class="wt-col-head"><col class="wt-col" span="${n}"></colgroup><thead><tr class="wt-days"><th class="wt-corner" rowspan="2" scope="col"><span class="sr-only">Model</span></th>${dayHeader(times)}</tr><tr class="wt-hours">${hourHeader(times)}</tr></thead>${models.map((m) => modelBlock(m, n))}</table></div>`;
+  const pieces = piecesOf(dayRuns(times));
+  return html`<div class="wt-frame" tabindex="0" role="region" aria-label="Saatlik model tablosu"><div class="wt-grid num" style="--wt-n:${times.length}"><div class="wt-header"><div class="wt-corner"><span class="sr-only">Model</span></div>${dayHeader(times)}</div>${models.map((m) => modelBlock(m, pieces, times.length))}</div></div>`;
+}
+
+/**
+ * Keeps the cells of the pieces in sight (and a margin on each side) drawn and drops the
+ * others, so the page holds a few hundred cells rather than thousands whatever the range.
+ */
+export class TableCells {
+  private readonly lines: Array<{ m: TableModel; which: 'w' | 'p' | 'v'; el: HTMLElement }> = [];
+  /** The chunk elements of each drawn piece, one per line. */
+  private readonly drawn = new Map<number, HTMLElement[]>();
+
+  constructor(root: ParentNode, models: readonly TableModel[], private readonly pieces: readonly Piece[]) {
+    const lineEls = Array.from(root.querySelectorAll<HTMLElement>('.wt-model:not(.wt-failed) .wt-line'));
+    let i = 0;
+    for (const m of models) {
+      if (m.failure !== null) continue;
+      for (const [which] of LINES) {
+        const el = lineEls[i++];
+        if (el) this.lines.push({ m, which, el });
+      }
+    }
+  }
+
+  /** Draws the pieces overlapping the hours [fromHour, toHour) and drops those beyond `keepHours` of them. */
+  show(fromHour: number, toHour: number, keepHours: number): void {
+    const [first, end] = piecesBetween(this.pieces, fromHour, toHour);
+    const [keepFirst, keepEnd] = piecesBetween(this.pieces, fromHour - keepHours, toHour + keepHours);
+    for (const [k, els] of this.drawn) {
+      if (k >= keepFirst && k < keepEnd) continue;
+      for (const el of els) el.remove();
+      this.drawn.delete(k);
+    }
+    for (let k = first; k < end; k++) if (!this.drawn.has(k)) this.draw(k);
+  }
+
+  /** The hours whose cells stand in the page now, in order. */
+  drawnHours(): number[] {
+    return [...this.drawn.keys()].sort((a, b) => a - b).flatMap((k) => {
+      const p = this.pieces[k];
+      return Array.from({ length: p.to - p.from }, (_, i) => p.from + i);
+    });
+  }
+
+  private draw(k: number): void {
+    const p = this.pieces[k];
+    const els: HTMLElement[] = [];
+    for (const l of this.lines) {
+      const el = document.createElement('div');
+      el.className = p.dayStart ? 'wt-chunk day-start' : 'wt-chunk';
+      el.dataset.from = String(p.from);
+      el.style.setProperty('--from', String(p.from));
+      el.style.setProperty('--n', String(p.to - p.from));
+      el.innerHTML = lineCells(l.m.lines, l.which, p.from, p.to);
+      l.el.appendChild(el);
+      els.push(el);
+    }
+    this.drawn.set(k, els);
+  }
 }
 
 /** "40.9903°N, 29.0290°E"; a negative coordinate is written by its absolute value with S or W. */
