@@ -4,7 +4,7 @@
 // markup without building it; the same frame scrolling plain cells), so the figures read as ratios too.
 import type { Page } from '@playwright/test';
 import type { BenchContext, BenchRow, BenchScenario } from './bench';
-import { compareFixture, EIGHT_KEYS } from '../test/browser/fixtures/compare';
+import { compareFixture, EIGHT_KEYS } from '../test/fixtures/compare';
 import type { CompareResult } from '../src/types/units/compare';
 
 /** Budgets on the development machine, in ms. */

@@ -220,17 +220,18 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render and comparison bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-compare')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { compareScenarios, describeCompareBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), ...compareScenarios()]);
+  // The render, forecast and comparison bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-compare')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { compareScenarios, describeCompareBench }]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...compareScenarios()]);
       console.log(formatTable(rows));
-      const { line, ok } = describeRenderBench(await runRenderBench());
-      console.log(line);
-      if (!ok) process.exitCode = 1;
+      const forecast = describeForecastBench(rows);
+      console.log(forecast.line);
       const compare = describeCompareBench(rows);
       console.log(compare.line);
-      if (!compare.ok) process.exitCode = 1;
+      const { line, ok } = describeRenderBench(await runRenderBench());
+      console.log(line);
+      if (!ok || !forecast.ok || !compare.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

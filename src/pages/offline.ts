@@ -1,6 +1,7 @@
 // The offline page's probe: asks the server (past every cache) whether it is reachable
 // and reloads once it is, backing off between attempts. Inlined into offline.html by the
 // build, because the page must work when nothing but itself is cached.
+import { KEYS } from '../lib/keys';
 
 const FIRST_PROBE_MS = 800;
 const RELOAD_AFTER_MS = 400;
@@ -14,7 +15,7 @@ function waitSeconds(failures: number): number {
 
 // Runs in the head so the stored theme applies before the first paint.
 try {
-  const mode = localStorage.getItem('zeqo-theme-mode');
+  const mode = localStorage.getItem(KEYS.themeMode);
   if (mode === 'light' || mode === 'dark') document.documentElement.dataset.theme = mode;
 } catch {
   /* storage refused: the system's preference decides */

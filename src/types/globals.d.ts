@@ -14,10 +14,14 @@ import type { GuestApi } from './units/guest';
 import type { CompareModuleApi } from './units/compare';
 import type { WindyModuleApi } from './units/windy';
 import type {
-  MapModuleApi, LocationsModuleApi, AlertsModuleApi,
+  MapModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
-  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  SettingsModuleApi, HelpSystemApi,
 } from './units/later';
+import type { LocationsModuleApi } from './units/locations';
+import type { AlertsModuleApi } from './units/alerts';
+import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
+import type { ZeqoNativeBridge } from './native';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

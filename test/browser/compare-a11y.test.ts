@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { openApp, showTab, waitForCharts } from './helpers/compare';
-import { EIGHT_KEYS } from './fixtures/compare';
+import { EIGHT_KEYS } from '../fixtures/compare';
 
 for (const theme of ['light', 'dark'] as const) {
   for (const width of [1280, 390]) {

@@ -4,7 +4,7 @@ import {
   answerCompare, compareCalls, demoPlaces, drawnCharts, liveChartCount, openApp, providerFeatures, recordRuns, recorded, showTab,
   waitForCharts,
 } from './helpers/compare';
-import { compareFixture } from './fixtures/compare';
+import { compareFixture } from '../fixtures/compare';
 
 const ticked = (page: import('@playwright/test').Page, box: string) =>
   page.locator(`#${box} input[type="checkbox"]:checked`).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));

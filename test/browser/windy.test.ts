@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { answerCompare, compareCalls, demoPlaces, openApp, recordRuns, recorded, showTab } from './helpers/compare';
-import { compareFixture, setCompareHour } from './fixtures/compare';
+import { compareFixture, setCompareHour } from '../fixtures/compare';
 import { UNKNOWN_MODEL_ERROR } from '../../server/standin/areas/compare';
 
 type Page = import('@playwright/test').Page;

@@ -6,6 +6,7 @@ import type { Area } from '../area';
 import { HttpError, type ApiRequest } from '../router';
 import { generateForecast, modelByKey } from '../forecast';
 import { placesOf } from './locations';
+import { coordinate } from './weather';
 
 const MAX_NAME_LENGTH = 120;
 const MAX_MODELS = 16;
@@ -19,14 +20,6 @@ export const COMPARE_FIELDS = [
 
 /** The error text of a key the stand-in has no model for. */
 export const UNKNOWN_MODEL_ERROR = 'Bu model için veri yok (unknown_model)';
-
-function coordinate(req: ApiRequest, key: 'lat' | 'lng'): number {
-  const text = req.query.get(key);
-  const limit = key === 'lat' ? 90 : 180;
-  const v = text === null || text.trim() === '' ? NaN : Number(text);
-  if (!Number.isFinite(v) || Math.abs(v) > limit) throw new HttpError(400, `invalid_${key}`);
-  return v;
-}
 
 /** The requested keys in order, repeats dropped; 400 when none or too many, or a key is malformed. */
 function modelKeys(req: ApiRequest): string[] {

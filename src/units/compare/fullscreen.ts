@@ -2,6 +2,7 @@
 // by its button, a click on the backdrop or Escape. While it is open the page does not
 // scroll and Tab stays inside the dialog. Everything it starts ends when it closes.
 import type { Lifecycle, LifecycleSlot } from '../../lib/lifecycle';
+import { trapTab } from '../../lib/focus-trap';
 
 export const FS_MODAL_ID = 'chart-fs-modal';
 export const FS_CANVAS_ID = 'chart-fs-canvas';
@@ -25,6 +26,7 @@ export function openFullscreen(slot: LifecycleSlot, build: (canvas: HTMLCanvasEl
   build(canvas, life);
 
   const closeBtn = document.getElementById(FS_CLOSE_ID);
+  const card = modal.querySelector<HTMLElement>('.chart-fs-card') ?? modal;
   if (closeBtn) life.listen(closeBtn, 'click', () => close());
   life.listen(modal, 'click', (e) => {
     if (e.target === modal) close();
@@ -35,9 +37,7 @@ export function openFullscreen(slot: LifecycleSlot, build: (canvas: HTMLCanvasEl
       e.stopPropagation();
       close();
     } else if (e.key === 'Tab') {
-      // The close button is the dialog's one control: Tab keeps the focus on it.
-      e.preventDefault();
-      closeBtn?.focus();
+      trapTab(card, e);
     }
   }, { capture: true });
   closeBtn?.focus();
