@@ -190,11 +190,10 @@ export function piecesBetween(pieces: readonly Piece[], fromHour: number, toHour
   return first < end ? [first, end] : [0, 0];
 }
 
-function modelBlock(m: TableModel, pieces: readonly Piece[], n: number): SafeHtml {
+function modelBlock(m: TableModel, n: number): SafeHtml {
   if (m.failure !== null) {
     return html`<div class="wt-model wt-failed"><div class="wt-head"><span class="wt-bar" style="background:${m.color}" aria-hidden="true"></span><span class="wt-short">${m.record.short || m.key}</span></div><div class="wt-error" style="--n:${n}"><span>${m.failure}</span></div></div>`;
   }
-  void pieces;
   return html`<div class="wt-model">${rowHead(m)}<div class="wt-lines"><div class="wt-line wt-line-w"></div><div class="wt-line wt-line-p"></div><div class="wt-line wt-line-v"></div></div></div>`;
 }
 
@@ -203,8 +202,7 @@ function modelBlock(m: TableModel, pieces: readonly Piece[], n: number): SafeHtm
  * model's three lines, empty: `TableCells` puts the pieces in sight into them.
  */
 export function tableMarkup(times: readonly string[], models: readonly TableModel[]): SafeHtml {
-  const pieces = piecesOf(dayRuns(times));
-  return html`<div class="wt-frame" tabindex="0" role="region" aria-label="Saatlik model tablosu"><div class="wt-grid num" style="--wt-n:${times.length}"><div class="wt-header"><div class="wt-corner"><span class="sr-only">Model</span></div>${dayHeader(times)}</div>${models.map((m) => modelBlock(m, pieces, times.length))}</div></div>`;
+  return html`<div class="wt-frame" tabindex="0" role="region" aria-label="Saatlik model tablosu"><div class="wt-grid num" style="--wt-n:${times.length}"><div class="wt-header"><div class="wt-corner"><span class="sr-only">Model</span></div>${dayHeader(times)}</div>${models.map((m) => modelBlock(m, times.length))}</div></div>`;
 }
 
 /**
@@ -238,14 +236,6 @@ export class TableCells {
       this.drawn.delete(k);
     }
     for (let k = first; k < end; k++) if (!this.drawn.has(k)) this.draw(k);
-  }
-
-  /** The hours whose cells stand in the page now, in order. */
-  drawnHours(): number[] {
-    return [...this.drawn.keys()].sort((a, b) => a - b).flatMap((k) => {
-      const p = this.pieces[k];
-      return Array.from({ length: p.to - p.from }, (_, i) => p.from + i);
-    });
   }
 
   private draw(k: number): void {
