@@ -220,10 +220,15 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render, forecast and comparison bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-compare')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { compareScenarios, describeCompareBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...compareScenarios()]);
+  // The render, forecast, map and comparison bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-compare')])
+    .then(async ([
+      { renderScenario, runRenderBench, describeRenderBench },
+      { forecastScenario, describeForecastBench },
+      { mapScenarios, runMapBench, describeMapBench },
+      { compareScenarios, describeCompareBench },
+    ]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), ...compareScenarios()]);
       console.log(formatTable(rows));
       const forecast = describeForecastBench(rows);
       console.log(forecast.line);
@@ -231,7 +236,9 @@ if (isMain) {
       console.log(compare.line);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok || !forecast.ok || !compare.ok) process.exitCode = 1;
+      const map = describeMapBench(await runMapBench());
+      console.log(map.line);
+      if (!ok || !forecast.ok || !map.ok || !compare.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

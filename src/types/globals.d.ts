@@ -14,14 +14,15 @@ import type { GuestApi } from './units/guest';
 import type { CompareModuleApi } from './units/compare';
 import type { WindyModuleApi } from './units/windy';
 import type {
-  MapModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
   SettingsModuleApi, HelpSystemApi,
 } from './units/later';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
+import type { MapModuleApi } from './units/map';
+import type { WeatherMapModuleApi } from './units/weather-map';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -6,18 +6,12 @@ export interface TabModule {
   init(): unknown;
 }
 
-export interface MapModuleApi extends TabModule {
-  setLocations?(locs: Array<Pick<Location, 'name' | 'lat' | 'lng'> & { id?: number }>): void;
-  invalidateSize?(): void;
-}
-
 export interface AlertsLogModuleApi extends TabModule {
   /** Guests see no delete controls in their alert history. */
   _guestNoDelete?: boolean;
 }
 export type NotifFlowModuleApi = TabModule;
 export type SunnyScoutModuleApi = TabModule;
-export type WeatherMapModuleApi = object;
 
 export interface SettingsModuleApi extends TabModule {
   initAdmin(): unknown;
