@@ -219,29 +219,43 @@ export function formatTable(rows: BenchRow[]): string {
 }
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+
+/** A budget verdict printed under the table: its lines and whether it holds. */
+interface BudgetCheck {
+  lines: string[];
+  ok: boolean;
+}
+const check = (r: { line: string; ok: boolean } | { lines: string[]; ok: boolean }): BudgetCheck =>
+  'lines' in r ? r : { lines: [r.line], ok: r.ok };
+
 if (isMain) {
-  // The render, forecast, map and comparison bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-compare')])
-    .then(async ([
-      { renderScenario, runRenderBench, describeRenderBench },
-      { forecastScenario, describeForecastBench },
-      { mapScenarios, runMapBench, describeMapBench },
-      { compareScenarios, describeCompareBench },
-    ]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), ...compareScenarios()]);
-      console.log(formatTable(rows));
-      const forecast = describeForecastBench(rows);
-      console.log(forecast.line);
-      const compare = describeCompareBench(rows);
-      console.log(compare.line);
-      const { line, ok } = describeRenderBench(await runRenderBench());
-      console.log(line);
-      const map = describeMapBench(await runMapBench());
-      console.log(map.line);
-      if (!ok || !forecast.ok || !map.ok || !compare.ok) process.exitCode = 1;
-    })
-    .catch((e: unknown) => {
-      console.error('[bench]', e);
-      process.exitCode = 1;
-    });
+  // The bench modules are imported lazily, once this one has loaded: they take its types
+  // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
+  // the table run and its verdicts to the checks.
+  void (async () => {
+    const [render, forecast, map, widgets, settings, compare] = await Promise.all([
+      import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
+      import('./bench-compare'),
+    ]);
+    const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
+    const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
+    const rows = await runBench([
+      ...DEFAULT_SCENARIOS, render.renderScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
+      ...settings.settingsScenarios(), ...compare.compareScenarios(),
+    ]);
+    console.log(formatTable(rows));
+    const checks: BudgetCheck[] = [
+      check(forecast.describeForecastBench(rows)),
+      check(settings.describeSettingsBench(rows)),
+      check(compare.describeCompareBench(rows)),
+      check(widgets.describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null)),
+      check(render.describeRenderBench(await render.runRenderBench())),
+      check(map.describeMapBench(await map.runMapBench())),
+    ];
+    for (const c of checks) for (const l of c.lines) console.log(l);
+    if (checks.some((c) => !c.ok)) process.exitCode = 1;
+  })().catch((e: unknown) => {
+    console.error('[bench]', e);
+    process.exitCode = 1;
+  });
 }

@@ -14,9 +14,10 @@ import type { GuestApi } from './units/guest';
 import type { CompareModuleApi } from './units/compare';
 import type { WindyModuleApi } from './units/windy';
 import type {
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
-  SettingsModuleApi, HelpSystemApi,
+  SunnyScoutModuleApi,
 } from './units/later';
+import type { AlertsLogModuleApi } from './units/alerts-log';
+import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';

@@ -1,23 +1,8 @@
 // Units typed only by the members that other code calls on them (the shell's tab starts,
 // the push hooks, the native bridge).
-import type { Location } from '../records';
 
 export interface TabModule {
   init(): unknown;
 }
 
-export interface AlertsLogModuleApi extends TabModule {
-  /** Guests see no delete controls in their alert history. */
-  _guestNoDelete?: boolean;
-}
-export type NotifFlowModuleApi = TabModule;
 export type SunnyScoutModuleApi = TabModule;
-
-export interface SettingsModuleApi extends TabModule {
-  initAdmin(): unknown;
-}
-
-export interface HelpSystemApi {
-  load(force?: boolean): unknown;
-  openInstallDiagModal(): unknown;
-}
