@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
-  answerCompare, compareCalls, demoPlaces, drawnCharts, liveChartCount, openApp, providerFeatures, recordRuns, recorded, showTab,
+  answerCompare, compareCalls, demoPlaces, drawnCharts, featureCalls, liveChartCount, openApp, providerFeatures, recordRuns, recorded, showTab,
   waitForCharts,
 } from './helpers/compare';
 import { compareFixture } from '../fixtures/compare';
@@ -170,14 +170,14 @@ test.describe('comparison charts: the provider series', () => {
   });
 
   test('without the feature there is no provider entry and no provider call; a failed provider call leaves the models drawn', async ({ page, standin }) => {
-    providerFeatures(standin, false, { once: true });
+    const features = providerFeatures(standin, false);
     await openApp(page, standin, { compareModels: ['ecmwf_ifs025', 'tomorrow_io'] });
     await showTab(page, 'models');
     await waitForCharts(page, ['ecmwf_ifs025']);
     await expect(page.locator('#compare-models .model-check', { hasText: 'Tomorrow' })).toHaveCount(0);
     expect(standin.requests.some((r) => r.path === '/api/radar/forecast')).toBe(false);
 
-    providerFeatures(standin, true);
+    features.set(true);
     standin.override('GET', '/api/radar/forecast', () => ({ status: 429, body: { error: 'rate_limited' } }));
     await page.evaluate(() => {
       CompareModule!._initialized = false;
@@ -245,6 +245,9 @@ test.describe('comparison charts: full-screen view', () => {
 test.describe('comparison charts: requests and lifecycle', () => {
   test('every visit asks once, every click once; a redraw replaces its charts and leaving the tab ends them', async ({ page, standin }) => {
     await openApp(page, standin, { compareModels: ['ecmwf_ifs025', 'gfs_seamless'] });
+    // The weather tab asks the features once for its own widgets; what the charts add is counted from there.
+    await expect.poll(() => featureCalls(standin)).toBe(1);
+    const features = featureCalls(standin);
     for (let visit = 1; visit <= 3; visit++) {
       await showTab(page, 'models');
       await expect.poll(() => compareCalls(standin).length).toBe(visit);
@@ -253,8 +256,8 @@ test.describe('comparison charts: requests and lifecycle', () => {
       await showTab(page, 'weather');
       await expect.poll(() => liveChartCount(page)).toBe(0);
     }
-    // The user's tab is built once: its model list and features were asked once.
-    expect(standin.requests.filter((r) => r.path === '/api/radar/features')).toHaveLength(1);
+    // The user's tab is built once: its features were asked once.
+    expect(featureCalls(standin) - features).toBe(1);
 
     await showTab(page, 'models');
     await expect.poll(() => compareCalls(standin).length).toBe(4);
@@ -272,13 +275,15 @@ test.describe('comparison charts: requests and lifecycle', () => {
 
   test('a guest is rebuilt on every visit and still asks once per visit', async ({ page, standin }) => {
     await openApp(page, standin, { guest: true, guestLocs: [{ name: 'Rize', lat: 41.02, lng: 40.52 }] });
+    await expect.poll(() => featureCalls(standin)).toBe(1);
+    const features = featureCalls(standin);
     for (let visit = 1; visit <= 3; visit++) {
       await showTab(page, 'models');
       await expect.poll(() => compareCalls(standin).length).toBe(visit);
       await waitForCharts(page);
       await showTab(page, 'weather');
     }
-    expect(standin.requests.filter((r) => r.path === '/api/radar/features')).toHaveLength(3);
+    expect(featureCalls(standin) - features).toBe(3);
   });
 
   test('a failed comparison clears the charts and says why', async ({ page, standin }) => {

@@ -100,9 +100,11 @@ export function recorded(page: Page): Promise<{ drawn: string[]; settled: string
   });
 }
 
-/** The provider switched on (or off) in the comparison, as the server's features say. */
-export function providerFeatures(standin: StandIn, on: boolean, opts: { once?: boolean } = {}): void {
-  standin.override('GET', '/api/radar/features', () => ({ body: { hasTomorrowKey: on, tmInCompare: on, tmForecastWidget: false, hasRainbowKey: false } }), opts);
+/** The provider switched on (or off) in the comparison, as the server's features say; changeable through `set`. */
+export function providerFeatures(standin: StandIn, on: boolean): { set(on: boolean): void } {
+  let current = on;
+  standin.override('GET', '/api/radar/features', () => ({ body: { hasTomorrowKey: current, tmInCompare: current, tmForecastWidget: false, hasRainbowKey: false } }));
+  return { set: (v) => void (current = v) };
 }
 
 /** The multi-model requests the stand-in has answered. */
@@ -145,7 +147,16 @@ export async function waitForCharts(page: Page, names?: string[]): Promise<Recor
   return drawnCharts(page);
 }
 
-/** How many chart widgets exist in the page (the widget's own registry). */
+/** How many chart widgets stand on the comparison tab's canvases (the widget's own registry; other tabs' charts left out). */
 export function liveChartCount(page: Page): Promise<number> {
-  return page.evaluate(() => Object.keys((Chart as unknown as { instances: Record<string, unknown> }).instances).length);
+  return page.evaluate(() => {
+    const ours = new Set(['chart-temp', 'chart-precip', 'chart-wind', 'chart-gust', 'chart-fs-canvas']);
+    const all = Object.values((Chart as unknown as { instances: Record<string, { canvas: HTMLCanvasElement | null }> }).instances);
+    return all.filter((c) => c.canvas !== null && ours.has(c.canvas.id)).length;
+  });
+}
+
+/** How many times the provider features were asked so far. */
+export function featureCalls(standin: StandIn): number {
+  return standin.requests.filter((r) => r.path === '/api/radar/features').length;
 }
