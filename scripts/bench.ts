@@ -233,15 +233,15 @@ if (isMain) {
   // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
   // the table run and its verdicts to the checks.
   void (async () => {
-    const [render, forecast, map, widgets, settings, compare] = await Promise.all([
+    const [render, forecast, map, widgets, settings, flow, compare] = await Promise.all([
       import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
-      import('./bench-compare'),
+      import('./bench-flow'), import('./bench-compare'),
     ]);
     const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
     const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
     const rows = await runBench([
       ...DEFAULT_SCENARIOS, render.renderScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
-      ...settings.settingsScenarios(), ...compare.compareScenarios(),
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS, ...compare.compareScenarios(),
     ]);
     console.log(formatTable(rows));
     const checks: BudgetCheck[] = [

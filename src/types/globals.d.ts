@@ -24,6 +24,8 @@ import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
 import type { MapModuleApi } from './units/map';
 import type { WeatherMapModuleApi } from './units/weather-map';
+import type { NotifFlowModuleApi } from './units/notif-flow';
+import type { HelpSystemApi } from './units/help';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -18,8 +18,12 @@ import { lightningArea } from './lightning';
 import { radarFeaturesArea } from './radar-features';
 import { radarForecastArea } from './radar-forecast';
 import { radarNowcastArea } from './radar-nowcast';
+import { notifFlowArea } from './notif-flow';
+import { systemArea } from './system';
+import { mgmArea } from './mgm';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea, usersMeArea, alertsLogArea, compareArea,
+  radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea, usersMeArea, alertsLogArea,
+  notifFlowArea, systemArea, mgmArea, compareArea,
 ];
