@@ -233,20 +233,21 @@ if (isMain) {
   // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
   // the table run and its verdicts to the checks.
   void (async () => {
-    const [render, forecast, map, widgets, settings, flow, guestCheck] = await Promise.all([
+    const [render, forecast, map, widgets, settings, flow, compare, guestCheck] = await Promise.all([
       import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
-      import('./bench-flow'), import('./bench-guest-check'),
+      import('./bench-flow'), import('./bench-compare'), import('./bench-guest-check'),
     ]);
     const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
     const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
     const rows = await runBench([
       ...DEFAULT_SCENARIOS, render.renderScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
-      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS,
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS, ...compare.compareScenarios(),
     ]);
     console.log(formatTable(rows));
     const checks: BudgetCheck[] = [
       check(forecast.describeForecastBench(rows)),
       check(settings.describeSettingsBench(rows)),
+      check(compare.describeCompareBench(rows)),
       check(widgets.describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null)),
       check(render.describeRenderBench(await render.runRenderBench())),
       check(map.describeMapBench(await map.runMapBench())),

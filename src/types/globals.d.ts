@@ -11,8 +11,9 @@ import type { WeatherModuleApi } from './units/weather';
 import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
+import type { CompareModuleApi } from './units/compare';
+import type { WindyModuleApi } from './units/windy';
 import type {
-  CompareModuleApi, WindyModuleApi,
   SunnyScoutModuleApi,
 } from './units/later';
 import type { AlertsLogModuleApi } from './units/alerts-log';

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, seedStorage, test, waitForScreen } from './fixtures';
 import { fakeNative, pushState, stubWebPush, type WebPushStubOptions } from './fixtures/web-push';
 import { pauseClock, recordRequests } from './helpers/push';
+import { showTab } from './helpers/compare';
 import type { FakeNativeOptions } from '../fixtures/fake-native/runtime';
 import type { StandIn } from '../../server/standin';
 
@@ -267,12 +268,15 @@ test.describe('models', () => {
     await expect(page.locator('#guest-cg-models label')).toHaveText(['ECMWF IFS 0.25°']);
   });
 
-  test('the default models: A and B saved in screen order under both keys, both tabs start afresh', async ({ page }) => {
+  test('the default models: A and B saved in screen order under both keys come ticked in both comparison tabs', async ({ page }) => {
     await openGuest(page, { permission: 'default' });
-    await page.evaluate(() => {
-      globalThis.CompareModule = { _initialized: true, init() {} };
-      globalThis.WindyModule = { initialized: true, init() {}, selectedModels: new Set(['x']) } as unknown as typeof globalThis.WindyModule;
-    });
+    const ticked = (box: string) => page.locator(`#${box} input[type="checkbox"]:checked`).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    // Both tabs have been opened once with the old defaults, and remember their choice.
+    await showTab(page, 'models');
+    await expect.poll(() => ticked('compare-models')).toEqual(['ecmwf_ifs025', 'icon_seamless', 'gfs_seamless']);
+    await showTab(page, 'windy');
+    await expect.poll(() => ticked('windy-models')).toEqual(['ecmwf_ifs025', 'icon_seamless', 'gfs_seamless']);
+
     await openTab(page);
     await openDataPane(page);
     const boxes = page.locator('#guest-cg-models input[type="checkbox"]');
@@ -282,16 +286,20 @@ test.describe('models', () => {
     await page.locator('#guest-cg-save').click();
     await expect(page.locator('#guest-cg-status')).toHaveText('✓ Kaydedildi');
     const order = await boxes.evaluateAll((bs) => bs.filter((b) => (b as HTMLInputElement).checked).map((b) => (b as HTMLInputElement).value));
+    expect(order).toEqual(['icon_seamless', 'gfs_seamless']);
     expect(await page.evaluate(() => [localStorage.getItem('guest_default_compare_models'), localStorage.getItem('guest_default_graph_models')])).toEqual([JSON.stringify(order), JSON.stringify(order)]);
-    expect(await page.evaluate(() => [Guest!.getDefaultCompareModels(), Guest!.getDefaultGraphModels()])).toEqual([order, order]);
-    expect(await page.evaluate(() => [CompareModule!._initialized, WindyModule!.initialized, (WindyModule as unknown as { selectedModels?: unknown }).selectedModels])).toEqual([false, false, undefined]);
 
+    await showTab(page, 'models');
+    await expect.poll(() => ticked('compare-models')).toEqual(order);
+    await showTab(page, 'windy');
+    await expect.poll(() => ticked('windy-models')).toEqual(order);
+
+    // And after a reload the list comes back with the same ticks.
     await page.reload();
     await waitForScreen(page);
     await openTab(page);
     await openDataPane(page);
-    const ticked = await boxes.evaluateAll((bs) => bs.filter((b) => (b as HTMLInputElement).checked).map((b) => (b as HTMLInputElement).value));
-    expect(ticked).toEqual(order);
+    expect(await boxes.evaluateAll((bs) => bs.filter((b) => (b as HTMLInputElement).checked).map((b) => (b as HTMLInputElement).value))).toEqual(order);
   });
 
   test('nothing ticked stores two empty lists and both tabs fall back to the default models', async ({ page }) => {

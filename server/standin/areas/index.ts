@@ -3,6 +3,7 @@ import type { Area } from '../area';
 import { alertDefaultsArea } from './alert-defaults';
 import { alertsLogArea } from './alerts-log';
 import { authArea } from './auth';
+import { compareArea } from './compare';
 import { configArea } from './config';
 import { geocodeArea } from './geocode';
 import { geocodeSearchArea } from './geocode-search';
@@ -24,5 +25,5 @@ import { mgmArea } from './mgm';
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
   radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea, usersMeArea, alertsLogArea,
-  notifFlowArea, systemArea, mgmArea,
+  notifFlowArea, systemArea, mgmArea, compareArea,
 ];

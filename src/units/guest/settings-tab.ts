@@ -5,7 +5,6 @@
 import type { GuestApi, GuestPushStatus } from '../../types/units/guest';
 import type { ModelInfo } from '../../types/records';
 import type { PushResult } from '../../types/native';
-import type { WindyModuleApi } from '../../types/units/later';
 import { html, mount } from '../../lib/html';
 import { KEYS } from '../../lib/keys';
 import { pageLifecycle } from '../../lib/lifecycle';
@@ -316,7 +315,7 @@ export async function renderCompareGraphModels(g: GuestApi): Promise<void> {
 function restartComparisonTabs(): void {
   const c = globalThis.CompareModule;
   if (c) c._initialized = false;
-  const w = globalThis.WindyModule as (WindyModuleApi & { selectedModels?: unknown }) | undefined;
+  const w = globalThis.WindyModule;
   if (w) {
     w.initialized = false;
     w.selectedModels = undefined;
