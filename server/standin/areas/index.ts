@@ -8,11 +8,12 @@ import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { pushArea } from './push';
+import { pushAdminArea } from './push-admin';
 import { weatherArea } from './weather';
 import { radarArea } from './radar';
 import { weatherGridArea } from './weather-grid';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  radarArea, weatherGridArea,
+  radarArea, weatherGridArea, pushAdminArea,
 ];

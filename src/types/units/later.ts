@@ -23,6 +23,8 @@ export type SunnyScoutModuleApi = TabModule;
 
 export interface SettingsModuleApi extends TabModule {
   initAdmin(): unknown;
+  /** The push device console's start, where it is present. */
+  initAdminPush?(): unknown;
 }
 
 export interface HelpSystemApi {
