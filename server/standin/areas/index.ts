@@ -12,8 +12,12 @@ import { pushAdminArea } from './push-admin';
 import { weatherArea } from './weather';
 import { radarArea } from './radar';
 import { weatherGridArea } from './weather-grid';
+import { lightningArea } from './lightning';
+import { radarFeaturesArea } from './radar-features';
+import { radarForecastArea } from './radar-forecast';
+import { radarNowcastArea } from './radar-nowcast';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  radarArea, weatherGridArea, pushAdminArea,
+  radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea, pushAdminArea,
 ];
