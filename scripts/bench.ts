@@ -236,7 +236,10 @@ if (isMain) {
       console.log(map.line);
       const widgets = describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null);
       console.log(widgets.line);
-      if (!ok || !forecast.ok || !map.ok || !widgets.ok) process.exitCode = 1;
+      const { runConsoleBench, describeConsoleBench } = await import('./bench-console');
+      const pushConsole = describeConsoleBench(await runConsoleBench());
+      console.log(pushConsole.line);
+      if (!ok || !forecast.ok || !map.ok || !widgets.ok || !pushConsole.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

@@ -86,6 +86,28 @@ function fcmId(ctx: StandInContext, token: string): number {
 const isUser = (o: PushOwner, id: number): boolean => o.kind === 'user' && o.userId === id;
 const isGuest = (o: PushOwner, token: string): boolean => o.kind === 'guest' && o.token === token;
 
+/** The push records grouped by owner, built once per answer. */
+interface OwnerIndex {
+  subs: Map<string, WebSubscriptionRecord[]>;
+  fcm: Map<string, FcmDeviceRecord[]>;
+}
+const ownerKey = (o: PushOwner): string => (o.kind === 'user' ? `u:${o.userId}` : `g:${o.token}`);
+
+function ownerIndex(ctx: StandInContext): OwnerIndex {
+  const ps = pushState(ctx);
+  const group = <T extends { owner: PushOwner }>(rows: Iterable<T>): Map<string, T[]> => {
+    const out = new Map<string, T[]>();
+    for (const r of rows) {
+      const k = ownerKey(r.owner);
+      const list = out.get(k);
+      if (list) list.push(r);
+      else out.set(k, [r]);
+    }
+    return out;
+  };
+  return { subs: group(ps.webSubscriptions.values()), fcm: group(ps.fcmDevices.values()) };
+}
+
 function subsOf(ctx: StandInContext, test: (o: PushOwner) => boolean): WebSubscriptionRecord[] {
   return [...pushState(ctx).webSubscriptions.values()].filter((r) => test(r.owner));
 }
@@ -163,19 +185,19 @@ function userLog(ctx: StandInContext, id: number): NotificationRow[] {
   return store(ctx).log.filter((l) => isUser(l.owner, id));
 }
 
-function lastAppLogin(ctx: StandInContext, u: StoredUser): number | null {
+function lastAppLogin(ix: OwnerIndex, u: StoredUser): number | null {
   const seeded = num(u.record.last_app_login_at_ms);
-  const devs = fcmOf(ctx, (o) => isUser(o, u.id));
+  const devs = ix.fcm.get(`u:${u.id}`) ?? [];
   if (seeded !== undefined) return seeded;
   return devs.length ? Math.max(...devs.map((d) => d.updated_at)) : null;
 }
 
-function adminUser(ctx: StandInContext, u: StoredUser): Record<string, unknown> {
-  const subs = subsOf(ctx, (o) => isUser(o, u.id));
+function adminUser(ctx: StandInContext, ix: OwnerIndex, u: StoredUser): Record<string, unknown> {
+  const subs = ix.subs.get(`u:${u.id}`) ?? [];
   const places = placesOf(ctx, u.id);
   const log = userLog(ctx, u.id);
   const rec = u.record;
-  const appLogin = lastAppLogin(ctx, u);
+  const appLogin = lastAppLogin(ix, u);
   return {
     user_id: u.id,
     username: u.username,
@@ -211,11 +233,11 @@ function guestTokens(ctx: StandInContext): string[] {
   return [...out];
 }
 
-function adminGuest(ctx: StandInContext, token: string): Record<string, unknown> {
+function adminGuest(ctx: StandInContext, ix: OwnerIndex, token: string): Record<string, unknown> {
   const now = ctx.now();
   const g: GuestRecord | undefined = pushState(ctx).guests.get(token);
-  const subs = subsOf(ctx, (o) => isGuest(o, token));
-  const fcm = fcmOf(ctx, (o) => isGuest(o, token));
+  const subs = ix.subs.get(`g:${token}`) ?? [];
+  const fcm = ix.fcm.get(`g:${token}`) ?? [];
   const dev = g?.device ?? {};
   const snap = fcm.find((f) => f.snapshot)?.snapshot;
   const first = g?.first_seen_at ?? Math.min(...[...subs, ...fcm].map((r) => r.created_at));
@@ -250,15 +272,15 @@ function adminGuest(ctx: StandInContext, token: string): Record<string, unknown>
   };
 }
 
-function appUser(ctx: StandInContext, u: StoredUser): Record<string, unknown> {
-  const fcm = fcmOf(ctx, (o) => isUser(o, u.id));
-  const appLogin = lastAppLogin(ctx, u);
+function appUser(ctx: StandInContext, ix: OwnerIndex, u: StoredUser): Record<string, unknown> {
+  const fcm = ix.fcm.get(`u:${u.id}`) ?? [];
+  const appLogin = lastAppLogin(ix, u);
   const devices = fcm.map((r) => appDevice(ctx, r));
   return {
     user_id: u.id, username: u.username, email: text(u.record.email) ?? `${u.username}@kavro.local`, role: u.role,
     has_app: appLogin !== null,
     fcm_count: fcm.length,
-    web_push_count: subsOf(ctx, (o) => isUser(o, u.id)).length,
+    web_push_count: (ix.subs.get(`u:${u.id}`) ?? []).length,
     last_app_login_at: iso(appLogin),
     last_login: text(u.record.last_login) ?? null,
     last_device_seen_at: fcm.length ? iso(Math.max(...fcm.map((r) => num(r.device_info.last_seen_at) ?? r.updated_at))) : null,
@@ -340,7 +362,8 @@ export const pushAdminArea: Area = {
 
     r.get('/api/push/admin/users', (req) => {
       admin(req);
-      const users = ctx.accounts.all().map((u) => adminUser(ctx, u));
+      const ix = ownerIndex(ctx);
+      const users = ctx.accounts.all().map((u) => adminUser(ctx, ix, u));
       return {
         body: {
           users,
@@ -356,17 +379,19 @@ export const pushAdminArea: Area = {
 
     r.get('/api/push/admin/guests', (req) => {
       admin(req);
-      const guests = guestTokens(ctx).map((t) => adminGuest(ctx, t));
+      const ix = ownerIndex(ctx);
+      const guests = guestTokens(ctx).map((t) => adminGuest(ctx, ix, t));
       return { body: { guests, summary: { total: guests.length, total_devices: guests.reduce((s, g) => s + (g.total_devices as number), 0) } } };
     });
 
     r.get('/api/push/admin/apps', (req) => {
       admin(req);
       const now = ctx.now();
-      const users = ctx.accounts.all().map((u) => appUser(ctx, u)).filter((u) => u.has_app || (u.fcm_count as number) > 0);
+      const ix = ownerIndex(ctx);
+      const users = ctx.accounts.all().map((u) => appUser(ctx, ix, u)).filter((u) => u.has_app || (u.fcm_count as number) > 0);
       const devices = [...pushState(ctx).fcmDevices.values()];
       const activeWithin = (ms: number): number => devices.filter((d) => now - (num(d.device_info.last_seen_at) ?? d.updated_at) <= ms).length;
-      const guests = guestTokens(ctx).map((t) => adminGuest(ctx, t)).filter((g) => g.is_android_app)
+      const guests = guestTokens(ctx).map((t) => adminGuest(ctx, ix, t)).filter((g) => g.is_android_app)
         .map((g) => ({ token: g.token, browser: g.browser, os: g.os, device_model: g.device_model, vendor: g.vendor, last_ip: g.last_ip, last_seen: g.last_seen }));
       return {
         body: {

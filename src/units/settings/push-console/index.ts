@@ -291,19 +291,55 @@ export function initAdminPush(): void {
   const userBody = (u: PushAdminUser): SafeHtml => renderUserBody(u, state.sel, state.historyCache.get(u.user_id));
   const guestBody = (g: PushAdminGuest): SafeHtml => renderGuestBody(g, state.sel, now());
 
+  // Long lists are drawn in slices: the first at once, the rest in later tasks, so a
+  // redraw never holds the page for long. A newer drawing of the same list stops an older one.
+  const drawGen = new Map<HTMLElement, number>();
+  const FIRST_SLICE = 40;
+  const SLICE = 200;
+  function drawCards<T>(list: HTMLElement, rows: readonly T[], card: (row: T) => SafeHtml): void {
+    const gen = (drawGen.get(list) ?? 0) + 1;
+    drawGen.set(list, gen);
+    mount(list, html`${rows.slice(0, FIRST_SLICE).map(card)}`);
+    bindCardEvents([...list.querySelectorAll<HTMLElement>('.pm-card')]);
+    let next = FIRST_SLICE;
+    const more = (): void => {
+      if (drawGen.get(list) !== gen || next >= rows.length) return;
+      const host = document.createElement('div');
+      mount(host, html`${rows.slice(next, next + SLICE).map(card)}`);
+      next += SLICE;
+      const cards = [...host.children] as HTMLElement[];
+      list.append(...cards);
+      bindCardEvents(cards);
+      if (next < rows.length) schedule();
+    };
+    const schedule = (): void => {
+      if (visit) visit.timeout(more, 0);
+      else while (drawGen.get(list) === gen && next < rows.length) more();
+    };
+    if (next < rows.length) schedule();
+  }
+
   const renderUsers = (): void => {
     const list = byId('pm-users-list');
     if (!list) return;
     const rows = sortUsers(visibleUsers());
-    mount(list, rows.length ? html`${rows.map((u) => renderUserCard(u, state.sel, state.expanded.has(`u:${u.user_id}`), () => userBody(u)))}` : html`<p class="pm-empty">Eşleşen kullanıcı yok.</p>`);
-    bindCardEvents(list);
+    if (!rows.length) {
+      drawCards(list, [], () => html``);
+      mount(list, html`<p class="pm-empty">Eşleşen kullanıcı yok.</p>`);
+      return;
+    }
+    drawCards(list, rows, (u) => renderUserCard(u, state.sel, state.expanded.has(`u:${u.user_id}`), () => userBody(u)));
   };
   const renderGuests = (): void => {
     const list = byId('pm-guests-list');
     if (!list) return;
     const rows = sortGuests(visibleGuests());
-    mount(list, rows.length ? html`${rows.map((g) => renderGuestCard(g, state.sel, state.expanded.has(`g:${g.token}`), () => guestBody(g)))}` : html`<p class="pm-empty">Eşleşen misafir yok.</p>`);
-    bindCardEvents(list);
+    if (!rows.length) {
+      drawCards(list, [], () => html``);
+      mount(list, html`<p class="pm-empty">Eşleşen misafir yok.</p>`);
+      return;
+    }
+    drawCards(list, rows, (g) => renderGuestCard(g, state.sel, state.expanded.has(`g:${g.token}`), () => guestBody(g)));
   };
   const renderApps = (): void => {
     const list = byId('pm-apps-list');
@@ -355,9 +391,9 @@ export function initAdminPush(): void {
       const t = countOf(state.appSummary.total_fcm_tokens);
       setBadge(byId('admin-app-count-badge'), `${t} FCM cihaz · ${countOf(state.appSummary.app_users)} app kullanıcı`, t > 0);
       mount(byId('pm-overview-grid'), overviewMarkup({ summary: state.summary, appSummary: state.appSummary, guests: state.guests, apps: state.apps }));
-      renderUsers();
-      renderGuests();
-      renderApps();
+      // Only the shown list is drawn now; a tab switch draws its own list anyway.
+      for (const id of ['pm-users-list', 'pm-guests-list', 'pm-apps-list']) mount(byId(id), html``);
+      renderActive();
       updateSelectionBar();
     } catch (e) {
       if (!loads.isLatest(ticket)) return;
@@ -394,8 +430,8 @@ export function initAdminPush(): void {
   };
 
   // ---- cards ----
-  function bindCardEvents(container: HTMLElement): void {
-    container.querySelectorAll<HTMLElement>('.pm-card').forEach((card) => {
+  function bindCardEvents(cards: readonly HTMLElement[]): void {
+    cards.forEach((card) => {
       const head = card.querySelector<HTMLElement>('.pm-card-head');
       const box = card.querySelector<HTMLInputElement>('.pm-person-box');
       box?.addEventListener('click', (e) => e.stopPropagation());
