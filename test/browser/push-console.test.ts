@@ -140,6 +140,82 @@ test.describe('push device console', () => {
     await expect(page.locator('#zeqo-ip-info-body a').first()).toHaveAttribute('href', /mlat=41\.0082&mlon=28\.9784&zoom=12/);
   });
 
+  test('selection clean-up: the targets line, the call and the result', async ({ page, standin }) => {
+    const { userIds } = seedPushConsole(standin.ctx, { users: 1, devicesPerUser: 2 });
+    await openConsole(page, standin);
+    const card = usersCards(page).filter({ hasText: 'uye1' });
+    await card.locator('.pm-person-box').check();
+    await expect(page.locator('#pm-sel-count')).toHaveText('1');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/push/admin/cleanup'));
+    await page.locator('#pm-delete-selected-btn').click();
+    await expect(page.locator('.ui-modal-msg')).toHaveText(
+      'İşlem hedefleri: 1 kullanıcı, 0 misafir, 2 web push aboneliği. Seçili misafirlerin guests kaydı ve bağlı cihazları (web push + FCM) transaction içinde temizlenecek.');
+    await page.locator('.ui-modal-ok').click();
+    const body = (await sent).postDataJSON();
+    expect(body).toMatchObject({ user_ids: userIds, guest_tokens: [], delete_guest_rows: true, delete_guest_logs: true });
+    expect(body.sub_ids).toHaveLength(2);
+    await expect(page.locator('.toast').filter({ hasText: 'Temizlendi: 2 web push, 0 FCM, 0 misafir.' })).toBeVisible();
+    await expect(page.locator('#pm-selection-bar')).toHaveClass(/hidden/);
+    expect(standin.ctx.accounts.byId(userIds[0])).toBeDefined();
+  });
+
+  test('a device delete stays deleted when an older load answers late', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 1, devicesPerUser: 1 });
+    await openConsole(page, standin);
+    const card = usersCards(page).filter({ hasText: 'uye1' });
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="dev-del"]').click();
+    await expect(page.locator('.ui-modal-msg')).toHaveText('Bu cihaz aboneliği silinsin mi?');
+    // An older load reads the users while the device still exists and answers only at the end.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    await page.route('**/api/push/admin/users', async (route) => {
+      if (calls++ > 0) return route.continue();
+      const res = await route.fetch();
+      await held;
+      await route.fulfill({ response: res });
+    });
+    await page.evaluate(() => document.getElementById('pm-refresh-btn')!.click());
+    await expect.poll(() => calls).toBe(1);
+    await page.locator('.ui-modal-ok').click();
+    await expect(page.locator('.toast').filter({ hasText: 'Silindi.' })).toBeVisible();
+    const late = page.waitForResponse((r) => r.url().includes('/api/push/admin/users') && calls === 2);
+    release();
+    await late;
+    // Let the page read the late answer and draw whatever it would draw.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await expect(usersCards(page).filter({ hasText: 'uye1' })).toHaveCount(1);
+    await expect(usersCards(page).filter({ hasText: 'uye1' }).locator('.pm-device')).toHaveCount(0);
+    await expect(page.locator('#pm-users-list .pm-card.open')).toContainText('Push aboneliği yok');
+  });
+
+  test('app tab: user scores, pending tokens and idle labels', async ({ page, standin }) => {
+    const ctx = standin.ctx;
+    const now = Date.now();
+    const ps = pushState(ctx);
+    const a = ctx.accounts.add('appuser', 'x-pass-1', 'user', { last_app_login_at_ms: now - 3_600_000 });
+    ctx.accounts.add('nodev', 'x-pass-2', 'user', { last_app_login_at_ms: now - 3_600_000 });
+    const dev = (token: string, seenMinAgo: number, extra: Record<string, unknown>) => ps.fcmDevices.set(token, {
+      owner: { kind: 'user', userId: a.id }, fcm_token: token, client: 'kavro-android-webview',
+      device_info: { platform: 'android', last_seen_at: now - seenMinAgo * 60_000, ...extra }, created_at: now - 40 * 86_400_000, updated_at: now - seenMinAgo * 60_000,
+    });
+    // 4 days → 80 + no ip... the stand-in gives every device an address: 84; 20 days → 52 + 4 = 56; mean 70.
+    dev('tok-a-000000000000', 4 * 1440, {});
+    dev('tok-b-000000000000', 20 * 1440, {});
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="apps"]').click();
+    const card = page.locator('.pm-app-card').filter({ hasText: 'appuser' });
+    await expect(card).toContainText('FCM sağlık skoru: 70');
+    await expect(card).toContainText('Orta');
+    await expect(card).toContainText('🔴 4g önce');
+    const none = page.locator('.pm-app-card').filter({ hasText: 'nodev' });
+    await expect(none).toContainText('Riskli');
+    await expect(none).toContainText('FCM token yok');
+    await expect(none).toContainText('⚠ FCM token bekleniyor');
+    await expect(page.locator('#pm-overview-grid')).toContainText('App girişi var, FCM token yok');
+  });
+
   test('demo gets 403 from the console calls', async ({ request, standin }) => {
     const h = { Authorization: `Bearer ${tokenFor(standin, 'demo')}` };
     for (const p of ['users', 'guests', 'apps', 'notifications?user_id=1']) {
