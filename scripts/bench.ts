@@ -219,30 +219,43 @@ export function formatTable(rows: BenchRow[]): string {
 }
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+
+/** A budget verdict printed under the table: its lines and whether it holds. */
+interface BudgetCheck {
+  lines: string[];
+  ok: boolean;
+}
+const check = (r: { line: string; ok: boolean } | { lines: string[]; ok: boolean }): BudgetCheck =>
+  'lines' in r ? r : { lines: [r.line], ok: r.ok };
+
 if (isMain) {
   // The bench modules are imported lazily, once this one has loaded: they take its types
-  // (the widgets bench also `runBench`), so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }, { widgetsScenario, describeWidgetsBench }]) => {
-      const filled: Parameters<typeof describeWidgetsBench>[0][number][] = [];
-      const widgetsRow = widgetsScenario((r) => filled.push(r));
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), widgetsRow]);
-      console.log(formatTable(rows));
-      const forecast = describeForecastBench(rows);
-      console.log(forecast.line);
-      const { line, ok } = describeRenderBench(await runRenderBench());
-      console.log(line);
-      const map = describeMapBench(await runMapBench());
-      console.log(map.line);
-      const widgets = describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null);
-      console.log(widgets.line);
-      const { runConsoleBench, describeConsoleBench } = await import('./bench-console');
-      const pushConsole = describeConsoleBench(await runConsoleBench());
-      console.log(pushConsole.line);
-      if (!ok || !forecast.ok || !map.ok || !widgets.ok || !pushConsole.ok) process.exitCode = 1;
-    })
-    .catch((e: unknown) => {
-      console.error('[bench]', e);
-      process.exitCode = 1;
-    });
+  // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
+  // the table run and its verdicts to the checks.
+  void (async () => {
+    const [render, forecast, map, widgets, settings, flow, pushConsole] = await Promise.all([
+      import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
+      import('./bench-flow'), import('./bench-console'),
+    ]);
+    const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
+    const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
+    const rows = await runBench([
+      ...DEFAULT_SCENARIOS, render.renderScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS,
+    ]);
+    console.log(formatTable(rows));
+    const checks: BudgetCheck[] = [
+      check(forecast.describeForecastBench(rows)),
+      check(settings.describeSettingsBench(rows)),
+      check(widgets.describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null)),
+      check(render.describeRenderBench(await render.runRenderBench())),
+      check(map.describeMapBench(await map.runMapBench())),
+      check(pushConsole.describeConsoleBench(await pushConsole.runConsoleBench())),
+    ];
+    for (const c of checks) for (const l of c.lines) console.log(l);
+    if (checks.some((c) => !c.ok)) process.exitCode = 1;
+  })().catch((e: unknown) => {
+    console.error('[bench]', e);
+    process.exitCode = 1;
+  });
 }

@@ -60,10 +60,11 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.end(req.method === 'HEAD' ? undefined : 'Not Found');
     return;
   }
-  const size = statSync(found.file).size;
+  const st = statSync(found.file);
   const headers: Record<string, string | number> = {
     'Content-Type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Length': st.size,
+    'Last-Modified': st.mtime.toUTCString(),
     'Cache-Control': cacheControl(found.rel),
     'X-Content-Type-Options': 'nosniff',
   };
