@@ -233,9 +233,9 @@ if (isMain) {
   // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
   // the table run and its verdicts to the checks.
   void (async () => {
-    const [render, forecast, map, widgets, settings, flow, compare] = await Promise.all([
+    const [render, forecast, map, widgets, settings, flow, compare, pushConsole] = await Promise.all([
       import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
-      import('./bench-flow'), import('./bench-compare'),
+      import('./bench-flow'), import('./bench-compare'), import('./bench-console'),
     ]);
     const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
     const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
@@ -251,6 +251,7 @@ if (isMain) {
       check(widgets.describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null)),
       check(render.describeRenderBench(await render.runRenderBench())),
       check(map.describeMapBench(await map.runMapBench())),
+      check(pushConsole.describeConsoleBench(await pushConsole.runConsoleBench())),
     ];
     for (const c of checks) for (const l of c.lines) console.log(l);
     if (checks.some((c) => !c.ok)) process.exitCode = 1;
