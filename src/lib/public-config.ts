@@ -14,7 +14,18 @@ export async function fetchPublicJson(path: string, init?: RequestInit): Promise
 const CONFIG_PATH = '/api/pub/config';
 
 /** The configuration request in flight: its body text (null for a failure) and whether it passes the browser's cache by. */
-let inFlight: { text: Promise<string | null>; noStore: boolean } | null = null;
+interface InFlight {
+  text: Promise<string | null>;
+  noStore: boolean;
+}
+
+/**
+ * Every unit bundles its own copy of this module, so the request in flight is kept on the
+ * page's global object under a registered symbol, where the copies of all units meet.
+ */
+const IN_FLIGHT = Symbol.for('kavro.publicConfig.inFlight');
+type Slot = { [IN_FLIGHT]?: InFlight | null };
+const slot = globalThis as Slot;
 
 async function configText(noStore: boolean): Promise<string | null> {
   try {
@@ -46,17 +57,19 @@ function toConfig(text: string | null): PublicConfig | null {
  */
 export function fetchPublicConfig(opts: { noStore?: boolean } = {}): Promise<PublicConfig | null> {
   const noStore = opts.noStore === true;
-  if (!inFlight || (noStore && !inFlight.noStore)) {
-    const entry = { text: configText(noStore), noStore };
-    inFlight = entry;
+  let entry = slot[IN_FLIGHT];
+  if (!entry || (noStore && !entry.noStore)) {
+    const started: InFlight = { text: configText(noStore), noStore };
+    slot[IN_FLIGHT] = started;
     // Registered before any reader's own reaction, so a reader that acts on the answer
     // and asks again at once already starts a new request.
     const clear = (): void => {
-      if (inFlight === entry) inFlight = null;
+      if (slot[IN_FLIGHT] === started) slot[IN_FLIGHT] = null;
     };
-    void entry.text.then(clear, clear);
+    void started.text.then(clear, clear);
+    entry = started;
   }
-  return inFlight.text.then(toConfig);
+  return entry.text.then(toConfig);
 }
 
 /** Guest mode is allowed by the answer (any value that counts as true). */

@@ -88,6 +88,11 @@ function variedForecast(opts: Parameters<typeof buildForecast>[0] = {}) {
   setHour(f, '2026-12-28T22:00', { weather_code: 96, precipitation: 4 });
   setHour(f, '2026-12-28T23:00', { weather_code: 95, rain: 12, precipitation: 12 });
   setHour(f, '2026-12-29T00:00', { weather_code: 45 });
+  setHour(f, '2026-12-29T01:00', { weather_code: 75, snowfall: 8, precipitation: 8 });
+  setHour(f, '2026-12-29T02:00', { weather_code: 67, rain: 8, precipitation: 8 });
+  setHour(f, '2026-12-29T03:00', { weather_code: 99, precipitation: 9 });
+  setHour(f, '2026-12-29T04:00', { weather_code: 73, snowfall: 5, precipitation: 5 });
+  setHour(f, '2026-12-29T05:00', { weather_code: 96, precipitation: 6 });
   return f;
 }
 

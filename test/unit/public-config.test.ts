@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchPublicConfig } from '../../src/lib/public-config';
 
+type Module = typeof import('../../src/lib/public-config');
+
 interface Call {
   init: RequestInit | undefined;
   answer(status: number, body: string): void;
@@ -69,6 +71,17 @@ describe('fetchPublicConfig', () => {
     await expect(fresh).resolves.toEqual({ default_theme_mode: 'light' });
     await expect(joinsFresh).resolves.toEqual({ default_theme_mode: 'light' });
     await expect(plain).resolves.toMatchObject({ guest_mode_enabled: true });
+  });
+
+  it('copies of the module in different bundles share one request', async () => {
+    vi.resetModules();
+    const other = (await import('../../src/lib/public-config')) as Module;
+    expect(other.fetchPublicConfig).not.toBe(fetchPublicConfig);
+    const a = fetchPublicConfig({ noStore: true });
+    const b = other.fetchPublicConfig();
+    expect(calls).toHaveLength(1);
+    calls[0].answer(200, CFG);
+    await expect(b).resolves.toEqual(await a);
   });
 
   it.each([

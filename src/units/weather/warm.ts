@@ -1,0 +1,129 @@
+// Readies the tab's first drawing while the page waits for its first forecast. A fresh
+// page pays once for the date formatters, for every font size and weight the tab uses
+// (each one a font lookup, on Linux a round trip to the browser) and for compiling the
+// drawing code: some 30 to 50 ms that would otherwise land inside the first drawing of
+// the answer. Here the same builders draw a small sample into a hidden host, one panel
+// per idle moment, and the host is gone again before the task ends, so nothing else
+// ever sees it.
+import type { ModelInfo, WeatherResult } from '../../types/records';
+import type { SafeHtml } from '../../lib/html';
+import { mount } from '../../lib/html';
+import { localStamp, warmFormatters } from '../../lib/format';
+import { blockOf } from './series';
+import { currentPanel } from './render-current';
+import { hourlyPanel } from './render-hourly';
+import { dailyPanel } from './render-daily';
+
+/** Weather codes of the sample: one of each kind the tab marks, day and night. */
+const SAMPLE_CODES = [0, 1, 2, 3, 45, 51, 61, 63, 66, 71, 73, 75, 80, 95, 96, 99];
+const SAMPLE_MODEL: ModelInfo = { key: 'sample', label: 'Sample', short: 'S', color: '#888888', resolution_km: 10, horizon_h: 384, primary: true };
+
+/** A day and sixteen days of made-up values with every kind of line the tab draws. */
+export function sampleForecast(nowMs: number): WeatherResult {
+  const start = new Date(nowMs);
+  start.setMinutes(0, 0, 0);
+  const hourly: Record<string, unknown[]> = { time: [], weather_code: [], is_day: [], temperature_2m: [], precipitation: [], rain: [], snowfall: [], precipitation_probability: [] };
+  for (let h = 0; h < 24; h++) {
+    const code = SAMPLE_CODES[h % SAMPLE_CODES.length];
+    hourly.time.push(localStamp(new Date(start.getTime() + h * 3_600_000)));
+    hourly.weather_code.push(code);
+    hourly.is_day.push(h % 2);
+    hourly.temperature_2m.push(h - 3.5);
+    hourly.precipitation.push(h % 3 === 0 ? 0 : h / 2);
+    hourly.rain.push(code >= 61 && code < 70 ? 0.4 + h : 0);
+    hourly.snowfall.push(code >= 71 && code < 80 ? 0.5 + h / 4 : 0);
+    hourly.precipitation_probability.push((h * 13) % 100);
+  }
+  const daily: Record<string, unknown[]> = {
+    time: [], weather_code: [], temperature_2m_max: [], temperature_2m_min: [], precipitation_sum: [], precipitation_probability_max: [],
+    wind_speed_10m_max: [], wind_gusts_10m_max: [], wind_direction_10m_dominant: [], sunrise: [], sunset: [],
+  };
+  for (let d = 0; d < 16; d++) {
+    const day = localStamp(new Date(start.getTime() + d * 86_400_000)).slice(0, 10);
+    daily.time.push(day);
+    daily.weather_code.push(d < 15 ? SAMPLE_CODES[d] : null);
+    daily.temperature_2m_max.push(d < 15 ? 10 + d : null);
+    daily.temperature_2m_min.push(d < 15 ? d - 4.5 : null);
+    daily.precipitation_sum.push(d < 15 ? d * 1.3 : null);
+    daily.precipitation_probability_max.push(d < 15 ? d * 6 : null);
+    daily.wind_speed_10m_max.push(d < 15 ? 12 + d : null);
+    daily.wind_gusts_10m_max.push(d < 15 ? 30 + d : null);
+    daily.wind_direction_10m_dominant.push(d * 24);
+    daily.sunrise.push(`${day}T07:30`);
+    daily.sunset.push(`${day}T17:00`);
+  }
+  return {
+    model: SAMPLE_MODEL.key,
+    location: { name: 'Sample', lat: 41.01, lng: -28.98 },
+    fetched_at: new Date(nowMs).toISOString(),
+    data: {
+      timezone: 'UTC',
+      timezone_abbreviation: 'UTC',
+      elevation: 38,
+      current: {
+        time: localStamp(start), is_day: 1, weather_code: 66, temperature_2m: -1.5, apparent_temperature: -4.2, relative_humidity_2m: 71,
+        wind_speed_10m: 14.6, wind_direction_10m: 225, wind_gusts_10m: 31.2, rain: 0.4, snowfall: 0.6, pressure_msl: 1016.4, cloud_cover: 40,
+      },
+      hourly: hourly as WeatherResult['data']['hourly'],
+      daily: daily as WeatherResult['data']['daily'],
+    },
+  };
+}
+
+/** Lays out one panel's markup in a hidden host of the panel's own classes, then removes it. */
+function layOut(className: string, markup: SafeHtml): void {
+  const host = document.createElement('div');
+  host.className = `${className} weather-warm`;
+  host.setAttribute('aria-hidden', 'true');
+  mount(host, markup);
+  document.body.appendChild(host);
+  try {
+    void host.offsetHeight;
+  } finally {
+    host.remove();
+  }
+}
+
+/** The steps, one per idle moment: formatters first, then each panel. */
+function steps(nowMs: number): Array<() => void> {
+  const r = sampleForecast(nowMs);
+  const hourly = blockOf(r.data.hourly);
+  const daily = blockOf(r.data.daily);
+  return [
+    warmFormatters,
+    () => layOut('card current-widget', currentPanel(r, SAMPLE_MODEL, { isGuest: false, hideRefresh: false, summary: '' }, nowMs)),
+    () => layOut('card weather-widget hourly-widget', hourlyPanel(hourly, nowMs)),
+    () => layOut('card weather-widget daily-widget', dailyPanel(daily, true, {})),
+  ];
+}
+
+/** Upper bound of an idle wait, so the work is done even on a page that is never idle. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Runs the steps in idle moments, stopping early once `drawn()` says a real forecast
+ * has been drawn (from then on there is nothing to ready). A step that fails only ends
+ * the warm-up: it is an optimisation, never a reason for the page to break.
+ */
+export function warmFirstDraw(drawn: () => boolean): void {
+  if (typeof document === 'undefined') return;
+  const later = (fn: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(fn, 50);
+  };
+  let queue: Array<() => void> | null = null;
+  const next = (): void => {
+    if (drawn()) return;
+    queue ??= steps(Date.now());
+    const step = queue.shift();
+    if (!step) return;
+    try {
+      step();
+    } catch (e) {
+      console.warn('[Weather] warm-up', e);
+      return;
+    }
+    later(next);
+  };
+  later(next);
+}
