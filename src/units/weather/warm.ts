@@ -99,11 +99,28 @@ function steps(nowMs: number): Array<() => void> {
 
 /** Upper bound of an idle wait, so the work is done even on a page that is never idle. */
 const IDLE_TIMEOUT_MS = 2000;
+/** How often a page still on its splash is looked at again. */
+const SPLASH_RECHECK_MS = 100;
 
 /**
- * Runs the steps in idle moments, stopping early once `drawn()` says a real forecast
- * has been drawn (from then on there is nothing to ready). A step that fails only ends
- * the warm-up: it is an optimisation, never a reason for the page to break.
+ * Whether a first drawing is still to come: not on the login screen, and not once the
+ * current-conditions box holds anything (a forecast, or the shell's empty or error
+ * state). "later" while the splash still stands, before the mode is chosen.
+ */
+export function warmState(): 'now' | 'later' | 'never' {
+  const box = document.getElementById('current-widget');
+  const login = document.getElementById('login-screen');
+  if (!box || (login && !login.classList.contains('hidden'))) return 'never';
+  if (box.childElementCount > 0 || (box.textContent ?? '').trim() !== '') return 'never';
+  const app = document.getElementById('app-screen');
+  return app && !app.classList.contains('hidden') ? 'now' : 'later';
+}
+
+/**
+ * Runs the steps in idle moments while the app waits for its first forecast, and stops
+ * for good once `drawn()` says a forecast has been drawn or nothing is to be drawn. A
+ * step that fails only ends the warm-up: it is an optimisation, never a reason for the
+ * page to break.
  */
 export function warmFirstDraw(drawn: () => boolean): void {
   if (typeof document === 'undefined') return;
@@ -113,7 +130,12 @@ export function warmFirstDraw(drawn: () => boolean): void {
   };
   let queue: Array<() => void> | null = null;
   const next = (): void => {
-    if (drawn()) return;
+    const state = drawn() ? 'never' : warmState();
+    if (state === 'never') return;
+    if (state === 'later') {
+      setTimeout(() => later(next), SPLASH_RECHECK_MS);
+      return;
+    }
     queue ??= steps(Date.now());
     const step = queue.shift();
     if (!step) return;
