@@ -1,5 +1,6 @@
 // The development server: dist/ as static files, /api from the stand-in or a proxy.
-import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,11 @@ export interface ServerOptions {
   standin: StandInOptions;
   /** Served root; default dist/. */
   root?: string;
+  /**
+   * Development only: scripts put at the top of the app page's head, before anything of
+   * its own runs (the fake Android wrapper of `KAVRO_FAKE_NATIVE`). Unset, the page is served as built.
+   */
+  devHeadScripts?: string[];
   /**
    * Extra documents by path, answered as HTML before the served root. Only an in-process
    * caller can set them (the bench's bare comparison page); the network can't.
@@ -58,6 +64,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
+    if (opts.devHeadScripts?.length && (url.pathname === '/' || url.pathname === '/index.html')) {
+      serveWithHeadScripts(root, req, res, opts.devHeadScripts);
+      return;
+    }
     serveStatic(root, req, res, url.pathname);
   });
   server.keepAliveTimeout = 5000;
@@ -78,6 +88,21 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         server.close(() => ok());
       }),
   };
+}
+
+/** The app page with development scripts inlined at the top of its head. */
+function serveWithHeadScripts(root: string, req: IncomingMessage, res: ServerResponse, scripts: string[]): void {
+  let page: string;
+  try {
+    page = readFileSync(join(root, 'index.html'), 'utf8');
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
+    return;
+  }
+  const tags = scripts.map((s) => `<script>${s.replace(/<\/script/gi, '<\\/script')}</script>`).join('');
+  const out = page.replace(/<head>/i, (h) => h + tags);
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(out) });
+  res.end(req.method === 'HEAD' ? undefined : out);
 }
 
 export const ROOT_DIR = join(DIST_DIR, '..');

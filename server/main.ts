@@ -11,6 +11,20 @@ function passwordSetting(name: string, account: string): string {
   return pw;
 }
 
+/**
+ * KAVRO_FAKE_NATIVE: serve the page with a fake Android wrapper, so the app's Android paths
+ * can be tried in a browser. The value is the permission the fake reports at first
+ * ("prompt", "granted" or "denied"; "1" means "prompt"). Unset, nothing of it is served.
+ */
+async function fakeNativeSwitch(): Promise<string[] | undefined> {
+  const v = process.env.KAVRO_FAKE_NATIVE;
+  if (!v || v === '0') return undefined;
+  const permission = ['granted', 'denied', 'prompt'].includes(v) ? v : 'prompt';
+  const { fakeNativeScript } = await import('../test/fixtures/fake-native/script');
+  console.log(`[server] KAVRO_FAKE_NATIVE: the page runs with a fake Android wrapper (permission "${permission}"); drive it with window.__fakeNative`);
+  return [fakeNativeScript({ permission, overlay: true })];
+}
+
 async function main(): Promise<void> {
   const port = process.env.PORT ? Number(process.env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
@@ -18,7 +32,8 @@ async function main(): Promise<void> {
   const standin = apiUrl
     ? { adminPassword: '', demoPassword: '' }
     : { adminPassword: passwordSetting('KAVRO_ADMIN_PASSWORD', 'admin'), demoPassword: passwordSetting('KAVRO_DEMO_PASSWORD', 'demo') };
-  const s = await startServer({ port, apiUrl, standin });
+  const devHeadScripts = await fakeNativeSwitch();
+  const s = await startServer({ port, apiUrl, standin, devHeadScripts });
   console.log(`[server] Kavro Weather on ${s.url}/  (API: ${apiUrl ? `proxy to ${apiUrl}` : 'built-in stand-in'})`);
   const stop = (): void => void s.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

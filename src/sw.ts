@@ -9,6 +9,7 @@ import {
 import { MAP_LAYER_RULE, isMapLayer } from './sw/expiry';
 import { createPruner } from './sw/prune';
 import { notificationFromPush, resolveClickUrl } from './sw/push';
+import { pageMessageOf, postToPage } from './types/messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -82,7 +83,7 @@ self.addEventListener('notificationclick', (event) => {
       const open = windows.find((c) => c.url.startsWith(ORIGIN));
       if (open) {
         await open.focus().catch(() => open);
-        open.postMessage({ type: 'zeqo-alert-click', url });
+        postToPage(open, { type: 'zeqo-alert-click', url });
         return;
       }
       await self.clients.openWindow(url);
@@ -91,8 +92,8 @@ self.addEventListener('notificationclick', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  const data: unknown = event.data;
-  if (data && typeof data === 'object' && (data as { type?: unknown }).type === 'SKIP_WAITING') void self.skipWaiting();
+  const message = pageMessageOf(event.data);
+  if (message?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
 export {};

@@ -22,8 +22,15 @@ export const KEYS = {
   guestLocsBackup: 'zeqo_guest_locs_backup',
   /** The guest-wide forecast model. */
   guestModel: 'zeqo_guest_model',
-  /** The guest's random token, known to the server. */
+  /** The guest's random token, known to the server (first choice of the two). */
+  guestToken: 'guest_token',
+  /** The same token again (second choice). */
   guestPushToken: 'zeqo_guest_push_token',
+  /** The guest's own default models of the comparison charts and of the model table (JSON lists). */
+  guestCompareModels: 'guest_default_compare_models',
+  guestGraphModels: 'guest_default_graph_models',
+  /** The guest's places under the older key, read when the current one is absent. */
+  guestLocsLegacy: 'guest_locs',
   /** When the guest's push binding was last renewed (epoch ms). */
   guestNotifRebindAt: 'zeqo_guest_notif_rebind_at',
   /** The guest's do-not-disturb window and its held-back notices. */

@@ -9,6 +9,8 @@ export type Ownable = { remove(): unknown } | { destroy(): unknown } | (() => un
 export class Lifecycle {
   private enders: Array<() => void> = [];
   private _disposed = false;
+  /** Set on a child: takes it out of its parent's registry. */
+  private release: (() => void) | null = null;
 
   /** A name for console lines; e.g. "dialog:place" or "page". */
   constructor(readonly name = 'lifecycle') {}
@@ -81,10 +83,22 @@ export class Lifecycle {
     return thing;
   }
 
-  /** A lifecycle that ends with this one but may be disposed earlier on its own (a redrawn widget). */
+  /**
+   * A lifecycle that ends with this one but may be disposed earlier on its own (a redrawn
+   * widget); disposed early, it leaves this one's registry, so a parent that lives as long
+   * as the page does not collect its ended children.
+   */
   child(name = `${this.name}/child`): Lifecycle {
     const c = new Lifecycle(name);
-    this.own(() => c.dispose());
+    const end = (): void => c.dispose();
+    if (this._disposed) {
+      c.dispose();
+      return c;
+    }
+    this.enders.push(end);
+    c.release = () => {
+      this.enders = this.enders.filter((e) => e !== end);
+    };
     return c;
   }
 
@@ -92,6 +106,8 @@ export class Lifecycle {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this.release?.();
+    this.release = null;
     const enders = this.enders.reverse();
     this.enders = [];
     for (const end of enders) {

@@ -86,3 +86,23 @@ export function makeLayerControl(
 ): Leaflet.Control.Layers {
   return L.control.layers(baseLayers, { [LABELS_OVERLAY_LABEL]: labels }, { collapsed: true, position: 'topright' });
 }
+
+/** What a picker map was given, so its owner can reach the layers. */
+export interface PickerLayers {
+  baseLayers: Record<string, Leaflet.TileLayer>;
+  labels: Leaflet.TileLayer;
+  control: Leaflet.Control.Layers;
+}
+
+/**
+ * Dresses a place picker's map: the pickers' three base layers with the first one shown,
+ * the labels overlay on in its pane, and the collapsed layer control. The layers end
+ * with the map.
+ */
+export function addPickerLayers(L: LeafletLib, map: Leaflet.Map): PickerLayers {
+  const baseLayers = makeBaseLayers(L, PICKER_BASE_KEYS);
+  baseLayers[BASE_LAYERS[PICKER_BASE_KEYS[0]].label].addTo(map);
+  const labels = makeLabelOverlay(L, map).addTo(map);
+  const control = makeLayerControl(L, baseLayers, labels).addTo(map);
+  return { baseLayers, labels, control };
+}

@@ -14,6 +14,7 @@ export const MODEL_COLOR_FALLBACK: Readonly<Record<string, string>> = {
 };
 
 export const MODEL_COLOR_DEFAULT = '#888';
+/** The model of last resort wherever no model is chosen or known: named here only. */
 export const FALLBACK_MODEL_KEY = 'ecmwf_ifs025';
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;

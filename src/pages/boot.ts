@@ -1,6 +1,8 @@
 // The page's inline boot: runs after every unit script, before document ready.
 // It is compiled and inlined into the page by the build.
 import { APP_BUILD } from '../lib/assets';
+import { KEYS, SESSION_KEYS } from '../lib/keys';
+import { postToWorker } from '../types/messages';
 
 function writeYear(): void {
   const year = String(new Date().getFullYear());
@@ -16,9 +18,9 @@ function writeYear(): void {
  */
 async function checkBuild(): Promise<void> {
   try {
-    if (localStorage.getItem('zeqo_app_build') === APP_BUILD) return;
-    localStorage.setItem('zeqo_app_build', APP_BUILD);
-    sessionStorage.removeItem('sw_reloaded');
+    if (localStorage.getItem(KEYS.appBuild) === APP_BUILD) return;
+    localStorage.setItem(KEYS.appBuild, APP_BUILD);
+    sessionStorage.removeItem(SESSION_KEYS.swReloaded);
   } catch {
     return; // storage refused: skip the whole check
   }
@@ -42,7 +44,7 @@ function registerWorker(): void {
         const worker = reg.installing;
         if (!worker) return;
         worker.addEventListener('statechange', () => {
-          if (worker.state === 'installed' && sw.controller) worker.postMessage({ type: 'SKIP_WAITING' });
+          if (worker.state === 'installed' && sw.controller) postToWorker(worker, { type: 'SKIP_WAITING' });
         });
       });
     })
@@ -52,8 +54,8 @@ function registerWorker(): void {
 function reloadOnceOnControllerChange(): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     try {
-      if (sessionStorage.getItem('sw_reloaded')) return;
-      sessionStorage.setItem('sw_reloaded', '1');
+      if (sessionStorage.getItem(SESSION_KEYS.swReloaded)) return;
+      sessionStorage.setItem(SESSION_KEYS.swReloaded, '1');
     } catch {
       return; // without session storage a reload could repeat forever
     }

@@ -12,10 +12,14 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi, LocationsModuleApi, AlertsModuleApi,
+  MapModuleApi, CompareModuleApi, WindyModuleApi,
   AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
-  SettingsModuleApi, HelpSystemApi, PushModuleApi, ZeqoNativeCompatApi, ZeqoNativeBridge,
+  SettingsModuleApi, HelpSystemApi,
 } from './units/later';
+import type { LocationsModuleApi } from './units/locations';
+import type { AlertsModuleApi } from './units/alerts';
+import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
+import type { ZeqoNativeBridge } from './native';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

@@ -1,4 +1,5 @@
-// The messages between the page and its service worker: a record with `type`.
+// The messages between the page and its service worker: a record with `type`. Both
+// sides post and read them only through the types and guards below.
 
 /** Page → worker: a newly installed worker takes over at once. */
 export interface SkipWaitingMessage {
@@ -14,12 +15,39 @@ export interface AlertClickMessage {
 export type PageToWorkerMessage = SkipWaitingMessage;
 export type WorkerToPageMessage = AlertClickMessage;
 
+/** Anything that takes a posted message: a `ServiceWorker` on the page, a `Client` in the worker. */
+interface MessageTarget<M> {
+  postMessage(message: M): void;
+}
+
+const typeOf = (data: unknown): unknown => (typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined);
+
 /** True when a message event's data is the worker's notification click. */
 export function isAlertClickMessage(data: unknown): data is AlertClickMessage {
-  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'zeqo-alert-click';
+  return typeOf(data) === 'zeqo-alert-click' && typeof (data as { url?: unknown }).url === 'string';
 }
 
 /** True when a message event's data asks the worker to skip waiting. */
 export function isSkipWaitingMessage(data: unknown): data is SkipWaitingMessage {
-  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'SKIP_WAITING';
+  return typeOf(data) === 'SKIP_WAITING';
+}
+
+/** The worker's message in an event's data, or null for anything else. */
+export function workerMessageOf(data: unknown): WorkerToPageMessage | null {
+  return isAlertClickMessage(data) ? data : null;
+}
+
+/** The page's message in an event's data, or null for anything else. */
+export function pageMessageOf(data: unknown): PageToWorkerMessage | null {
+  return isSkipWaitingMessage(data) ? data : null;
+}
+
+/** Page side: posts a message to a worker. */
+export function postToWorker(worker: MessageTarget<PageToWorkerMessage>, message: PageToWorkerMessage): void {
+  worker.postMessage(message);
+}
+
+/** Worker side: posts a message to a window client. */
+export function postToPage(client: MessageTarget<WorkerToPageMessage>, message: WorkerToPageMessage): void {
+  client.postMessage(message);
 }

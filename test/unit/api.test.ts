@@ -57,6 +57,23 @@ describe('Api.req', () => {
   });
 
   it.each([
+    ['the server\'s texts', answer(422, '{"error":"invalid","detail":"Ad gerekli"}'), { message: 'invalid', status: 422, error: 'invalid', detail: 'Ad gerekli' }],
+    ['a 5xx announced as JSON whose body does not parse', answer(500, '<html>oops</html>'), { message: 'http_500', status: 500 }],
+    [
+      "the worker's offline reply",
+      new Response('{"error":"offline","offline":true}', { status: 503, headers: { 'Content-Type': 'application/json', 'X-Offline': '1' } }),
+      { message: 'offline', status: 503, error: 'offline', offline: true },
+    ],
+  ])('a failure keeps the facts of %s', async (_name, res, facts) => {
+    fetchMock.mockResolvedValue(res);
+    const failure = await Api.get('/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject(facts);
+    // Only those facts: no offline mark unless the reply was the worker's.
+    expect(Object.keys(failure as object).sort()).toEqual(Object.keys(facts).filter((k) => k !== 'message').sort());
+  });
+
+  it.each([
     ['JSON', answer(200, '[1,2]'), [1, 2]],
     ['text', answer(200, 'hello', 'text/plain'), 'hello'],
     ['204', new Response(null, { status: 204 }), null],

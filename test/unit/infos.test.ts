@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InfoModalOptions } from '../../src/types/units/ui';
 import { TOPICS } from '../../src/units/infos/topics';
+import { isSafeHtml, toMarkup, type SafeHtml } from '../../src/lib/html';
 
 const infoModal = vi.fn((_o?: InfoModalOptions) => Promise.resolve());
 
@@ -15,9 +16,9 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-const body = (markup: string): HTMLElement => {
+const body = (markup: SafeHtml | string | undefined): HTMLElement => {
   const d = document.createElement('div');
-  d.innerHTML = markup;
+  d.innerHTML = toMarkup(markup);
   return d;
 };
 
@@ -26,20 +27,20 @@ describe('Infos topics', () => {
     const keys = Object.keys(TOPICS);
     expect(keys).toHaveLength(20);
     for (const k of keys) {
-      const t = (Infos as unknown as Record<string, { title: string; html: string }>)[k];
+      const t = (Infos as unknown as Record<string, { title: string; html: SafeHtml }>)[k];
       expect(t.title).toMatch(/^\S+ \S/);
-      expect(t.html.length).toBeGreaterThan(40);
+      expect(isSafeHtml(t.html) && t.html.value.length).toBeGreaterThan(40);
     }
     expect(TOPICS.rain_vs_snow.title).toBe('🌧\uFE0F Yağmur · 🌨\uFE0F Kar · 🧊 Dolu');
     expect(TOPICS.rainbow_nowcast.title).toBe('☂\uFE0F Rainbow Nowcast — 4 saatlik dakika bazlı tahmin');
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'chip', 'show', 'showModel', 'modelHTML', 'nope', ''])(
-    'show(%j) opens nothing and chip gives ""',
+    'show(%j) opens nothing and chip gives empty markup',
     (key) => {
       Infos!.show(key);
       expect(infoModal).not.toHaveBeenCalled();
-      expect(Infos!.chip(key)).toBe('');
+      expect(Infos!.chip(key).value).toBe('');
     },
   );
 

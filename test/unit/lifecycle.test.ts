@@ -80,6 +80,17 @@ describe('LifecycleSlot', () => {
     slot.end();
     expect(destroyed).toEqual([0, 1, 2]);
   });
+
+  it('redraws under a long-lived parent leave nothing behind in it, and the parent still ends the last', () => {
+    const parent = new Lifecycle('page-like');
+    const slot = new LifecycleSlot('timer', parent);
+    const ended = vi.fn();
+    for (let i = 0; i < 50; i++) slot.next().own(ended);
+    expect(ended).toHaveBeenCalledTimes(49);
+    expect(parent.size).toBe(1);
+    parent.dispose();
+    expect(ended).toHaveBeenCalledTimes(50);
+  });
 });
 
 describe('tab visits', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../../src/lib/html';
 
 beforeAll(async () => {
   await import('../../src/units/ui/index');
@@ -127,8 +128,8 @@ describe('UI.confirm', () => {
 });
 
 describe('UI.infoModal', () => {
-  it('inserts the caller markup, title as text, and resolves from its button or Escape', async () => {
-    const p = UI.infoModal({ title: '<i>t</i>', html: '<p class="x">body</p>' });
+  it('inserts the caller\'s safe markup, title as text, and resolves from its button or Escape', async () => {
+    const p = UI.infoModal({ title: '<i>t</i>', html: html`<p class="x">${'body'}</p>` });
     const c = document.querySelector('.ui-info-modal .ui-info-card')!;
     expect(c.querySelector('h3')!.textContent).toBe('<i>t</i>');
     expect(c.querySelector('p.x')!.textContent).toBe('body');

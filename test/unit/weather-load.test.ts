@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheHealthSummary, classifyFailure, fmtAge, load, refreshNow, type LoadTarget } from '../../src/units/weather/load';
-import { forecastError, readWeatherCopy, weatherCopyKey } from '../../src/lib/weather-cache';
+import { httpFailure } from '../../src/lib/http-failure';
+import { copyStore, localTextStore, USER_COPIES } from '../../src/lib/forecast-copies';
 import type { Location, WeatherResult } from '../../src/types/records';
 
 const MIN = 60_000;
+const userCopies = copyStore(localTextStore, USER_COPIES);
 
 /** The Api client as `load` sees it: signed in, with the given user call. */
 function stubApi(get: (path: string) => Promise<unknown>, token: string | null = 'tok'): void {
@@ -64,14 +66,14 @@ describe('cacheHealthSummary', () => {
 
 describe('classifyFailure', () => {
   it.each([
-    { title: 'browser offline wins over everything', err: forecastError('HTTP 429', { status: 429 }), online: false, reason: 'offline' },
-    { title: "the worker's offline reply while the browser says online", err: forecastError('offline', { status: 503, offline: true }), online: true, reason: 'offline' },
-    { title: "the Api client's failure carrying the offline reply", err: Object.assign(new Error('offline'), { status: 503, body: { error: 'offline', offline: true } }), online: true, reason: 'offline' },
-    { title: 'status 429', err: forecastError('HTTP 429', { status: 429 }), online: true, reason: 'api_limit' },
-    { title: 'status 502', err: forecastError('bad gateway', { status: 502 }), online: true, reason: 'api_limit' },
-    { title: '"Limit Exceeded" in any case', err: forecastError('Daily API request LIMIT EXCEEDED', { status: 500 }), online: true, reason: 'api_limit' },
-    { title: 'a provider name in the message', err: forecastError('Open-Meteo unreachable', { status: 500 }), online: true, reason: 'api_limit' },
-    { title: 'status 500 with another message', err: forecastError('internal_error', { status: 500 }), online: true, reason: 'api_error' },
+    { title: 'browser offline wins over everything', err: httpFailure('HTTP 429', { status: 429 }), online: false, reason: 'offline' },
+    { title: "the worker's offline reply while the browser says online", err: httpFailure('offline', { status: 503, offline: true }), online: true, reason: 'offline' },
+    { title: 'a 503 whose error text merely reads "offline" is no offline reply', err: httpFailure('offline', { status: 503, error: 'offline' }), online: true, reason: 'api_error' },
+    { title: 'status 429', err: httpFailure('HTTP 429', { status: 429 }), online: true, reason: 'api_limit' },
+    { title: 'status 502', err: httpFailure('bad gateway', { status: 502 }), online: true, reason: 'api_limit' },
+    { title: '"Limit Exceeded" in any case', err: httpFailure('Daily API request LIMIT EXCEEDED', { status: 500 }), online: true, reason: 'api_limit' },
+    { title: 'a provider name in the message', err: httpFailure('Open-Meteo unreachable', { status: 500 }), online: true, reason: 'api_limit' },
+    { title: 'status 500 with another message', err: httpFailure('internal_error', { status: 500 }), online: true, reason: 'api_error' },
     { title: 'a network failure', err: new TypeError('Failed to fetch'), online: true, reason: 'api_error' },
   ])('$title → $reason', ({ err, online, reason }) => {
     expect(classifyFailure(err, online)).toBe(reason);
@@ -101,10 +103,27 @@ describe('load', () => {
   it('a stored copy that is not JSON is removed and the failure is passed on', async () => {
     stubApi(() => Promise.reject(Object.assign(new Error('http_500'), { status: 500 })));
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":"boom"}', { status: 500 })));
-    localStorage.setItem(weatherCopyKey(place), '{not json');
+    localStorage.setItem('zeqo_wc_7', '{not json');
     await expect(load(target, place)).rejects.toThrow('boom');
     expect(localStorage.getItem('zeqo_wc_7')).toBeNull();
     expect(target.drawn).toEqual([]);
+  });
+
+  it.each<{ title: string; status: number; body: unknown; headers: Record<string, string>; reason: string }>([
+    { title: "the worker's offline reply", status: 503, body: { error: 'offline', offline: true }, headers: { 'X-Offline': '1' }, reason: 'offline' },
+    { title: 'a provider limit', status: 429, body: { detail: 'Limit exceeded' }, headers: {}, reason: 'api_limit' },
+  ])('both calls fail ($title): the copy is drawn with its reason and stays stored as the server sent it', async ({ status, body, headers, reason }) => {
+    stubApi(() => Promise.reject(httpFailure('http_500', { status: 500 })));
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json', ...headers } })));
+    const stored = JSON.stringify(answer('copy'));
+    localStorage.setItem('zeqo_wc_7', stored);
+    await load(target, place);
+    expect(target.current).toEqual({ ...answer('copy'), _fromCache: true, _cacheReason: reason });
+    expect(localStorage.getItem('zeqo_wc_7')).toBe(stored);
+    // The next fresh answer replaces it, again without marks.
+    stubApi(() => Promise.resolve({ ...answer('fresh'), _fromCache: true, _cacheReason: 'offline' }));
+    await load(target, place);
+    expect(localStorage.getItem('zeqo_wc_7')).toBe(JSON.stringify(answer('fresh')));
   });
 
   it('a 401 on the user call asks nothing more and writes no copy', async () => {
@@ -113,7 +132,7 @@ describe('load', () => {
     vi.stubGlobal('fetch', fetchSpy);
     await expect(load(target, place)).rejects.toThrow('unauthorized');
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(readWeatherCopy(place)).toBeNull();
+    expect(userCopies.read(place)).toBeNull();
   });
 
   it.each([
@@ -124,7 +143,7 @@ describe('load', () => {
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(answer('pub')), { status: 200 })));
     await load(target, place);
     expect(target.drawn).toEqual(['pub']);
-    expect(readWeatherCopy(place)?.location.name).toBe('pub');
+    expect(userCopies.read(place)?.location.name).toBe('pub');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The users' places: seeded for the two built-in accounts, kept per stand-in.
 import type { Area } from '../area';
 import type { StandInContext } from '../context';
+import { HttpError, type ApiRequest } from '../router';
 
 export interface StoredPlace {
   id: number;
@@ -73,11 +74,114 @@ function seed(ctx: StandInContext): void {
   }
 }
 
+const FALLBACK_MODEL = 'ecmwf_ifs025';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function bad(message: string): never {
+  throw new HttpError(400, message);
+}
+
+/**
+ * The fields of a write that are present, checked one by one. A PUT changes only what it
+ * sends; a POST fills what it leaves out with the defaults of a new place.
+ */
+function writableFields(body: unknown): Partial<Omit<StoredPlace, 'id'>> {
+  if (!isRecord(body)) bad('invalid_body');
+  const out: Partial<Omit<StoredPlace, 'id'>> = {};
+  if ('name' in body) {
+    if (typeof body.name !== 'string' || body.name.trim() === '') bad('name_required');
+    out.name = body.name;
+  }
+  if ('description' in body) {
+    if (body.description !== null && typeof body.description !== 'string') bad('invalid_description');
+    out.description = body.description ?? undefined;
+  }
+  for (const [k, limit] of [['lat', 90], ['lng', 180]] as const) {
+    if (!(k in body)) continue;
+    const v = body[k];
+    if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) bad('invalid_coordinates');
+    out[k] = v;
+  }
+  if ('icon_type' in body) {
+    if (typeof body.icon_type !== 'string') bad('invalid_icon_type');
+    out.icon_type = body.icon_type;
+  }
+  if ('is_default' in body) {
+    if (typeof body.is_default !== 'boolean') bad('invalid_is_default');
+    out.is_default = body.is_default;
+  }
+  if ('preferred_models' in body) {
+    const m = body.preferred_models;
+    if (!Array.isArray(m) || !m.every((x) => typeof x === 'string' && x !== '')) bad('invalid_preferred_models');
+    out.preferred_models = m.length > 0 ? [...(m as string[])] : [FALLBACK_MODEL];
+  }
+  if ('alert_rules' in body) {
+    if (body.alert_rules !== null && !isRecord(body.alert_rules)) bad('invalid_alert_rules');
+    out.alert_rules = body.alert_rules === null ? null : structuredClone(body.alert_rules as Record<string, unknown>);
+  }
+  return out;
+}
+
+/** The request user's place with the path's id; another user's place is as unknown as a missing one. */
+function ownPlace(ctx: StandInContext, req: ApiRequest): { list: StoredPlace[]; index: number } {
+  const u = ctx.accounts.require(req);
+  const raw = req.params.id ?? '';
+  const id = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  const list = placesOf(ctx, u.id);
+  const index = list.findIndex((p) => p.id === id);
+  if (index < 0) throw new HttpError(404, 'not_found');
+  return { list, index };
+}
+
+/** One default place per user: flagging one clears the others. */
+function keepOneDefault(list: StoredPlace[], place: StoredPlace): void {
+  if (!place.is_default) return;
+  for (const p of list) if (p !== place) p.is_default = false;
+}
+
 export const locationsArea: Area = {
   register(r, ctx) {
     r.get('/api/locations', (req) => {
       const u = ctx.accounts.require(req);
       return { body: placesOf(ctx, u.id).map((p) => structuredClone(p)) };
+    });
+    r.post('/api/locations', (req) => {
+      const u = ctx.accounts.require(req);
+      const f = writableFields(req.body);
+      if (f.name === undefined) bad('name_required');
+      if (f.lat === undefined || f.lng === undefined) bad('invalid_coordinates');
+      const list = placesOf(ctx, u.id);
+      const place: StoredPlace = {
+        id: nextPlaceId(ctx),
+        name: f.name,
+        ...(f.description !== undefined ? { description: f.description } : {}),
+        lat: f.lat,
+        lng: f.lng,
+        icon_type: f.icon_type ?? 'pin',
+        is_default: f.is_default ?? list.length === 0,
+        preferred_models: f.preferred_models ?? [FALLBACK_MODEL],
+        alert_rules: f.alert_rules ?? null,
+      };
+      list.push(place);
+      keepOneDefault(list, place);
+      return { status: 201, body: structuredClone(place) };
+    });
+    r.put('/api/locations/:id', (req) => {
+      const { list, index } = ownPlace(ctx, req);
+      const f = writableFields(req.body);
+      const place = list[index];
+      Object.assign(place, f);
+      if (place.description === undefined) delete place.description;
+      keepOneDefault(list, place);
+      return { body: structuredClone(place) };
+    });
+    r.del('/api/locations/:id', (req) => {
+      const { list, index } = ownPlace(ctx, req);
+      list.splice(index, 1);
+      return { body: { ok: true } };
     });
   },
   reset(ctx) {

@@ -1,3 +1,5 @@
+import type { HttpFailure } from '../../lib/http-failure';
+
 export interface ApiRequestOptions {
   method?: string;
   body?: BodyInit | null;
@@ -8,11 +10,12 @@ export interface ApiRequestOptions {
   noLogoutOn401?: boolean;
 }
 
-/** An Api failure: `message` is the server's `error` text, "http_<status>" or "unauthorized". */
-export interface ApiError extends Error {
-  status?: number;
-  body?: unknown;
-}
+/**
+ * An Api failure: the shared failure shape (`status`, the body's `error` and `detail`,
+ * `offline` for the worker's offline reply); `message` is the server's `error` text,
+ * "http_<status>" or "unauthorized".
+ */
+export type ApiError = HttpFailure;
 
 export interface ApiClient {
   API_BASE: string;

@@ -1,4 +1,5 @@
 import type { GuestLocation, Location, ModelInfo, DeviceInfo } from '../records';
+import type { KEYS } from '../../lib/keys';
 
 export interface AppShell {
   locations: Location[];
@@ -40,15 +41,15 @@ export interface ProgressApi {
 export type ThemeMode = 'light' | 'dark' | 'auto';
 
 export interface ThemeApi {
-  readonly THEME_KEY: 'zeqo-theme-mode';
+  readonly THEME_KEY: typeof KEYS.themeMode;
   init(): Promise<void>;
   apply(mode: string): void;
   syncPlacement(): void;
 }
 
 export interface RefreshApi {
-  readonly AUTH_KEY: 'zeqo_refresh_interval_auth';
-  readonly GUEST_KEY: 'zeqo_refresh_interval_guest';
+  readonly AUTH_KEY: typeof KEYS.refreshIntervalAuth;
+  readonly GUEST_KEY: typeof KEYS.refreshIntervalGuest;
   getAuthInterval(): number;
   getGuestInterval(): number;
   /** False when the browser refused to store the interval (the timer then keeps the old one). */

@@ -1,4 +1,5 @@
-// Screens whose modules are filled in later; only the operations the shell calls are typed.
+// Units typed only by the members that other code calls on them (the shell's tab starts,
+// the push hooks, the native bridge).
 import type { Location } from '../records';
 
 export interface TabModule {
@@ -18,11 +19,6 @@ export interface WindyModuleApi extends TabModule {
   initialized: boolean;
 }
 
-export interface LocationsModuleApi extends TabModule {
-  render?(): void;
-}
-
-export type AlertsModuleApi = object;
 export interface AlertsLogModuleApi extends TabModule {
   /** Guests see no delete controls in their alert history. */
   _guestNoDelete?: boolean;
@@ -38,28 +34,4 @@ export interface SettingsModuleApi extends TabModule {
 export interface HelpSystemApi {
   load(force?: boolean): unknown;
   openInstallDiagModal(): unknown;
-}
-
-export interface PushModuleApi {
-  updateUI(): unknown;
-  listenMessages(): unknown;
-}
-
-export interface NativeResult {
-  ok: boolean;
-  reason?: string;
-  [key: string]: unknown;
-}
-
-export interface ZeqoNativeBridge {
-  isNativeBridge: true;
-  notificationPermissionStatus(): Promise<unknown>;
-  registerFcmPush(...args: unknown[]): Promise<unknown>;
-  syncGuestSnapshot?(...args: unknown[]): Promise<unknown>;
-}
-
-export interface ZeqoNativeCompatApi {
-  ensure(): ZeqoNativeBridge | null;
-  _deviceInfo(): Promise<Record<string, unknown>>;
-  _syncToken(mode: string, token: string, device: Record<string, unknown>, opts: Record<string, unknown>): Promise<NativeResult>;
 }

@@ -1,3 +1,5 @@
+import type { SafeHtml } from '../../lib/html';
+
 export type ToastType = 'success' | 'info' | 'warn' | 'error' | string;
 
 export interface ToastOptions {
@@ -20,9 +22,11 @@ export interface ConfirmOptions {
 }
 
 export interface InfoModalOptions {
+  /** Plain text; default "Bilgi". */
   title?: string;
-  /** Caller-built markup: every user or server text in it must already be escaped. */
-  html?: string;
+  /** The body: safe markup (built with `html`, from any unit) as it is; plain text is escaped. Default empty. */
+  html?: SafeHtml | string;
+  /** Plain text; default "Anladım". */
   okText?: string;
 }
 

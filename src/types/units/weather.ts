@@ -1,6 +1,7 @@
 import type { ForecastData, GuestLocation, Location, WeatherResult } from '../records';
 import type { WmoEntry } from '../../lib/wcode';
 import type { WindDir } from '../../lib/wind';
+import type { SafeHtml } from '../../lib/html';
 
 type Block = NonNullable<ForecastData['hourly']>;
 
@@ -30,20 +31,20 @@ export interface WeatherModuleApi {
   closeDayDetail(): void;
   windDirLabel(deg: unknown): WindDir | null;
   /** Markup of the arrow pointing where the wind goes; "·" when unknown. */
-  windArrow(deg: unknown): string;
+  windArrow(deg: unknown): SafeHtml;
   _fmtMaybe(value: unknown, digits?: number, suffix?: string): string;
   _fmtIntMaybe(value: unknown, suffix?: string): string;
   escape(s: unknown): string;
-  /** Markup of one stat tile. */
-  stat(label: string, value: string, infoKey?: string): string;
-  detailsBar(r: WeatherResult, isDay: unknown): string;
-  statWind(cur: Record<string, unknown>): string;
-  statPrecip(cur: Record<string, unknown>): string;
+  /** Markup of one stat tile; `value` is safe markup, or plain text that is escaped. */
+  stat(label: string, value: SafeHtml | string, infoKey?: string): SafeHtml;
+  detailsBar(r: WeatherResult, isDay: unknown): SafeHtml;
+  statWind(cur: Record<string, unknown>): SafeHtml;
+  statPrecip(cur: Record<string, unknown>): SafeHtml;
   _dailyVisibleCount(total: number, expanded: boolean): number;
   _usableDailyIndices(daily: Block | null | undefined): number[];
   _isDailyRowUsable(daily: Block | null | undefined, i: number): boolean;
   _dailyAvailabilityNote(requested: number, available: number): string;
-  _dailyRangeSwitch(total: number, expanded: boolean): string;
+  _dailyRangeSwitch(total: number, expanded: boolean): SafeHtml;
   _bindRangeSwitch(host: Element | null): void;
 
   // Widgets drawn after the strip and the list; present once their code is in.

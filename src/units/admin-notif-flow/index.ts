@@ -1,4 +1,4 @@
-// NotifFlowModule: its screen is built by a later change; the global exists so the page loads in order.
+// NotifFlowModule: its global, published in its place in the load order, with the members other units call on it.
 const NotifFlowModule: NonNullable<typeof globalThis.NotifFlowModule> = { init() {} };
 
 globalThis.NotifFlowModule = NotifFlowModule;

@@ -1,4 +1,4 @@
-// AlertsLogModule: its screen is built by a later change; the global exists so the page loads in order.
+// AlertsLogModule: its global, published in its place in the load order, with the members other units call on it.
 const AlertsLogModule: NonNullable<typeof globalThis.AlertsLogModule> = { init() {} };
 
 globalThis.AlertsLogModule = AlertsLogModule;

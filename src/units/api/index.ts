@@ -1,18 +1,12 @@
 // The client for every server call that may carry the login token.
-import type { ApiClient, ApiError, ApiRequestOptions } from '../../types/units/api';
-import { readText } from '../../lib/storage';
+import type { ApiClient, ApiRequestOptions } from '../../types/units/api';
+import { Session } from '../../lib/session';
+import { apiMessage, httpFailure, refusal } from '../../lib/http-failure';
 
 const API_BASE = '/api';
 
 /** Set by the first 401 of a token-bearing request; later 401s only fail. */
 let loggingOut = false;
-
-function apiError(message: string, status?: number, body?: unknown): ApiError {
-  const err = new Error(message) as ApiError;
-  err.status = status;
-  err.body = body;
-  return err;
-}
 
 /**
  * Sets a header, replacing one of the same name in any letter case: header names are
@@ -24,19 +18,29 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-/** Reads a body: JSON when announced as JSON, else text; an empty body is null. */
+/**
+ * Reads a body: JSON when announced as JSON, else text; an empty body is null. A refused
+ * answer whose body does not parse (a proxy's error page sent as JSON) counts as having
+ * none, so that the failure still tells its status.
+ */
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
   if (text === '' || res.status === 204) return null;
   const type = res.headers.get('content-type') ?? '';
-  return type.includes('json') ? JSON.parse(text) : text;
+  if (!type.includes('json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    if (res.ok) throw e;
+    return null;
+  }
 }
 
 const Api: ApiClient = {
   API_BASE,
 
   token(): string | null {
-    return readText('zeqo_token') || null;
+    return Session.token();
   },
 
   async req<T>(path: string, opts: ApiRequestOptions = {}): Promise<T> {
@@ -53,16 +57,11 @@ const Api: ApiClient = {
         loggingOut = true;
         void Auth.logout();
       }
-      throw apiError('unauthorized', 401);
+      throw httpFailure('unauthorized', { status: 401 });
     }
     const body = await readBody(res);
-    if (!res.ok) {
-      const msg =
-        body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string' && (body as { error: string }).error
-          ? (body as { error: string }).error
-          : `http_${res.status}`;
-      throw apiError(msg, res.status, body);
-    }
+    // The worker's offline reply comes through here as any refused answer, marked `offline`.
+    if (!res.ok) throw refusal(res.status, body, res.headers, apiMessage);
     return body as T;
   },
 

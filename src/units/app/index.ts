@@ -6,6 +6,8 @@ import { RefreshModule } from './refresh';
 import { ZeqoDevice } from './device';
 import { InstallState, bindInstallBanner, listenInstallPrompt } from './install';
 import { onReady, startUp } from './startup';
+import { ZeqoNativeCompat } from './native-compat';
+import { PushModule } from './push';
 
 globalThis.App = App;
 globalThis.ZeqoProgress = ZeqoProgress;
@@ -13,6 +15,8 @@ globalThis.ThemeModule = ThemeModule;
 globalThis.RefreshModule = RefreshModule;
 globalThis.ZeqoDevice = ZeqoDevice;
 globalThis.InstallState = InstallState;
+globalThis.ZeqoNativeCompat = ZeqoNativeCompat;
+globalThis.PushModule = PushModule;
 
 listenInstallPrompt();
 onReady(bindInstallBanner);

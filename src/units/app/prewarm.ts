@@ -1,19 +1,23 @@
 // Keeps a stored forecast copy of every user place, so that the weather tab has
 // something to show when both forecast calls fail (offline, provider down).
 import type { AppShell } from '../../types/units/app';
-import { fetchPublicWeather, hasCoordinates, userPrimaryModel, writeWeatherCopy } from '../../lib/weather-cache';
+import { createForecastService, hasCoordinates, pageForecastDeps, primaryModel } from '../../lib/forecast';
+import { USER_COPIES } from '../../lib/forecast-copies';
+
+const forecasts = createForecastService(pageForecastDeps());
+const copies = forecasts.copies(USER_COPIES);
 
 /** One pass over the places, one after the other; a failure only skips its place. */
 async function warmPass(app: AppShell): Promise<void> {
-  const model = userPrimaryModel();
+  const model = primaryModel(globalThis.Auth?.me);
   for (const loc of [...app.locations]) {
     // A logout during the pass has just wiped the copies: write nothing after it.
     if (!globalThis.Api?.token()) return;
     if (!hasCoordinates(loc)) continue;
     try {
-      const result = await fetchPublicWeather({ lat: loc.lat, lng: loc.lng, model, name: loc.name || '' }, { cache: 'no-store' });
+      const result = await forecasts.request({ lat: loc.lat, lng: loc.lng, model, name: loc.name || '' }, { noStore: true });
       if (!globalThis.Api?.token()) return;
-      writeWeatherCopy(loc, result);
+      copies.write(loc, result);
     } catch {
       /* background work: this place keeps its older copy */
     }

@@ -1,5 +1,7 @@
 // Automatic refresh of the shown forecast: per-mode interval and the visibility rule.
 import type { RefreshApi } from '../../types/units/app';
+import { KEYS } from '../../lib/keys';
+import { LifecycleSlot, pageLifecycle } from '../../lib/lifecycle';
 import { readText, writeText } from '../../lib/storage';
 import { DEFAULT_INTERVAL_MINUTES, hasTimer, intervalMs, parseInterval, pickOffered } from '../../lib/refresh-interval';
 
@@ -7,7 +9,8 @@ import { DEFAULT_INTERVAL_MINUTES, hasTimer, intervalMs, parseInterval, pickOffe
 const VISIBLE_AGAIN_MS = 5 * 60_000;
 const SAVED_NOTE_MS = 2000;
 
-type Timer = ReturnType<typeof setInterval>;
+/** A running repeating timer's id. */
+type Timer = number;
 
 interface RefreshInternals extends RefreshApi {
   _authTimer: Timer | null;
@@ -35,9 +38,17 @@ function refreshGuestPlace(): void {
   if (loc) App.loadGuestWeather(loc, { force: true }).catch(report);
 }
 
-function restart(timer: Timer | null, minutes: number, tick: () => void): Timer | null {
-  if (timer !== null) clearInterval(timer);
-  return hasTimer(minutes) ? setInterval(tick, intervalMs(minutes)) : null;
+// The timers live as long as the page and run whatever tab is shown; each restart ends
+// the previous run of its mode.
+const authRun = new LifecycleSlot('refresh:auth', pageLifecycle());
+const guestRun = new LifecycleSlot('refresh:guest', pageLifecycle());
+
+function restart(run: LifecycleSlot, minutes: number, tick: () => void): Timer | null {
+  if (!hasTimer(minutes)) {
+    run.end();
+    return null;
+  }
+  return run.next().interval(tick, intervalMs(minutes));
 }
 
 /** The numeric values a chooser offers, in its order. */
@@ -54,8 +65,8 @@ interface Chooser {
 }
 
 export const RefreshModule: RefreshInternals = {
-  AUTH_KEY: 'zeqo_refresh_interval_auth',
-  GUEST_KEY: 'zeqo_refresh_interval_guest',
+  AUTH_KEY: KEYS.refreshIntervalAuth,
+  GUEST_KEY: KEYS.refreshIntervalGuest,
   _authTimer: null,
   _guestTimer: null,
   _visBound: false,
@@ -83,11 +94,11 @@ export const RefreshModule: RefreshInternals = {
   },
   /** (Re)starts the user timer: each tick refreshes the selected place, if any. */
   startAuth() {
-    this._authTimer = restart(this._authTimer, this.getAuthInterval(), refreshUserPlace);
+    this._authTimer = restart(authRun, this.getAuthInterval(), refreshUserPlace);
   },
   /** (Re)starts the guest timer: each tick reloads the selected guest place, forced. */
   startGuest() {
-    this._guestTimer = restart(this._guestTimer, this.getGuestInterval(), refreshGuestPlace);
+    this._guestTimer = restart(guestRun, this.getGuestInterval(), refreshGuestPlace);
   },
 
   /** Once per page: coming back into view refreshes when 5 minutes have passed since the last such refresh. */
@@ -95,7 +106,7 @@ export const RefreshModule: RefreshInternals = {
     if (this._visBound) return;
     this._visBound = true;
     this._lastRefresh = Date.now();
-    document.addEventListener('visibilitychange', () => {
+    pageLifecycle().listen(document, 'visibilitychange', () => {
       if (document.visibilityState === 'hidden') return;
       const now = Date.now();
       if (now - this._lastRefresh < VISIBLE_AGAIN_MS) return;

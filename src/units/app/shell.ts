@@ -5,7 +5,7 @@ import type { GuestLocation, Location, ModelInfo } from '../../types/records';
 import { fetchPublicConfig, fetchPublicJson } from '../../lib/public-config';
 import { escapeHtml } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
-import { FALLBACK_MODEL } from '../../lib/weather-cache';
+import { FALLBACK_MODEL_KEY } from '../../lib/model-info';
 import { bindDrawer } from './drawer';
 import { renderGuestPills, renderPills, showGuestEmptyState, showGuestWeatherError } from './pills';
 import { prewarmLocationCache } from './prewarm';
@@ -23,7 +23,7 @@ function modelKeys(v: unknown): string[] | null {
 function guestModel(loc: GuestLocation): string {
   const g = globalThis.Guest;
   if (g?.resolveWeatherModel) return g.resolveWeatherModel(loc);
-  return loc.preferred_models?.[0] || g?.getModel() || FALLBACK_MODEL;
+  return loc.preferred_models?.[0] || g?.getModel() || FALLBACK_MODEL_KEY;
 }
 
 /** True when the click lies on a control that adds a place. */

@@ -1,5 +1,6 @@
 // Tabs: the nav links, each tab's start-up (every visit or first visit only) and the sub-tabs.
 import type { AppShell } from '../../types/units/app';
+import { endTabVisitsExcept, tabVisit, type Lifecycle } from '../../lib/lifecycle';
 
 type OnceFlag = 'settingsLoaded' | 'adminLoaded' | 'helpLoaded' | 'guestLoaded';
 
@@ -16,30 +17,6 @@ function mapPlaces(app: AppShell): Array<{ id?: number; name: string; lat: numbe
   return locs.map((l, i) => ({ id: i, name: l.name, lat: Number(l.lat), lng: Number(l.lng) }));
 }
 
-/** Starts run on every visit of their tab. */
-const EVERY_VISIT: Record<string, (app: AppShell) => unknown> = {
-  map(app) {
-    const m = globalThis.MapModule;
-    if (!m) return undefined;
-    const r = m.init();
-    m.setLocations?.(mapPlaces(app));
-    setTimeout(() => m.invalidateSize?.(), MAP_RESIZE_DELAY_MS);
-    return r;
-  },
-  windy: () => globalThis.WindyModule?.init(),
-  models() {
-    const c = globalThis.CompareModule;
-    if (!c) return undefined;
-    // A guest's places live in the browser and may have changed since the last visit.
-    if (isGuest()) c._initialized = false;
-    return c.init();
-  },
-  locations: () => globalThis.LocationsModule?.init(),
-  'alerts-log': () => globalThis.AlertsLogModule?.init(),
-  'sunny-scout': () => globalThis.SunnyScoutModule?.init(),
-};
-
-/** Start-ups run on the first visit only, then never again in this page unless they fail. */
 /** A one-time start: the module's own start-up, then its sub-tabs (with extra work per key). */
 function withSubTabs(init: () => unknown, kind: string, onKey?: Record<string, () => unknown>): () => unknown {
   return () => {
@@ -49,23 +26,59 @@ function withSubTabs(init: () => unknown, kind: string, onKey?: Record<string, (
   };
 }
 
-const FIRST_VISIT: Record<string, { flag: OnceFlag; start: () => unknown }> = {
-  guest: { flag: 'guestLoaded', start: withSubTabs(() => globalThis.Guest?.init(), 'gset') },
-  settings: { flag: 'settingsLoaded', start: withSubTabs(() => globalThis.SettingsModule?.init(), 'sset') },
+/** What showing a tab starts. A new tab adds its row here. */
+interface TabStart {
+  /** Runs on every visit; `visit` ends when another tab is shown. */
+  each?: (app: AppShell, visit: Lifecycle) => unknown;
+  /** Runs on the first visit only (again after a failed start); its flag on `App` says it ran. */
+  first?: { flag: OnceFlag; start: () => unknown };
+}
+
+const TAB_STARTS: Readonly<Record<string, TabStart>> = {
+  map: {
+    each(app, visit) {
+      const m = globalThis.MapModule;
+      if (!m) return undefined;
+      const r = m.init();
+      m.setLocations?.(mapPlaces(app));
+      // The panel has just become visible: the map measures its size once it has one.
+      visit.timeout(() => m.invalidateSize?.(), MAP_RESIZE_DELAY_MS);
+      return r;
+    },
+  },
+  windy: { each: () => globalThis.WindyModule?.init() },
+  models: {
+    each() {
+      const c = globalThis.CompareModule;
+      if (!c) return undefined;
+      // A guest's places live in the browser and may have changed since the last visit.
+      if (isGuest()) c._initialized = false;
+      return c.init();
+    },
+  },
+  locations: { each: () => globalThis.LocationsModule?.init() },
+  'alerts-log': { each: () => globalThis.AlertsLogModule?.init() },
+  'sunny-scout': { each: () => globalThis.SunnyScoutModule?.init() },
+  guest: { first: { flag: 'guestLoaded', start: withSubTabs(() => globalThis.Guest?.init(), 'gset') } },
+  settings: { first: { flag: 'settingsLoaded', start: withSubTabs(() => globalThis.SettingsModule?.init(), 'sset') } },
   admin: {
-    flag: 'adminLoaded',
-    start: withSubTabs(() => globalThis.SettingsModule?.initAdmin(), 'adm', { 'notif-flow': () => globalThis.NotifFlowModule?.init() }),
+    first: {
+      flag: 'adminLoaded',
+      start: withSubTabs(() => globalThis.SettingsModule?.initAdmin(), 'adm', { 'notif-flow': () => globalThis.NotifFlowModule?.init() }),
+    },
   },
   help: {
-    flag: 'helpLoaded',
-    start: withSubTabs(
-      () => {
-        bindClick('sys-refresh', () => globalThis.HelpSystem?.load(true));
-        bindClick('sys-install-diag-open', () => globalThis.HelpSystem?.openInstallDiagModal());
-      },
-      'help',
-      { live: () => globalThis.HelpSystem?.load() },
-    ),
+    first: {
+      flag: 'helpLoaded',
+      start: withSubTabs(
+        () => {
+          bindClick('sys-refresh', () => globalThis.HelpSystem?.load(true));
+          bindClick('sys-install-diag-open', () => globalThis.HelpSystem?.openInstallDiagModal());
+        },
+        'help',
+        { live: () => globalThis.HelpSystem?.load() },
+      ),
+    },
   },
 };
 
@@ -130,9 +143,12 @@ export function showTab(app: AppShell, name: string): void {
   });
   document.querySelectorAll('.tab-panel').forEach((p) => p.classList.toggle('active', p.id === `tab-${name}`));
 
-  const every = EVERY_VISIT[name];
-  if (every) void guarded(() => every(app));
-  const once = FIRST_VISIT[name];
+  // The other tabs' visits end: what they started for it stops, what they drew stays.
+  endTabVisitsExcept(name);
+  const row = TAB_STARTS[name];
+  const each = row?.each;
+  if (each) void guarded(() => each(app, tabVisit(name)));
+  const once = row?.first;
   if (once && !app[once.flag]) {
     app[once.flag] = true;
     // A start-up that failed has not built its screen: let the next visit try again.

@@ -1,5 +1,6 @@
 // Light, dark and automatic theme with the page's switchers.
 import type { ThemeApi, ThemeMode } from '../../types/units/app';
+import { KEYS } from '../../lib/keys';
 import { readText, writeText } from '../../lib/storage';
 import { mount } from '../../lib/html';
 import { themeSwitcherHtml } from '../../lib/theme-switcher';
@@ -46,7 +47,7 @@ function ensureAppSwitcher(): HTMLElement {
 }
 
 export const ThemeModule: ThemeInternals = {
-  THEME_KEY: 'zeqo-theme-mode',
+  THEME_KEY: KEYS.themeMode,
   _mq: null,
   _breakpoint: 768,
 

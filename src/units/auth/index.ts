@@ -3,10 +3,10 @@ import type { AuthApi } from '../../types/units/auth';
 import type { UserRecord } from '../../types/records';
 import { API_CACHE } from '../../lib/assets';
 import { fetchPublicConfig, guestModeEnabled } from '../../lib/public-config';
-import { readText, removeKey, removeWithPrefix, writeText } from '../../lib/storage';
-
-const GUEST_KEY = 'zeqo_guest_mode';
-const LOGIN_INTENT_KEY = 'zeqo_open_login_screen';
+import { KEYS, KEY_PREFIXES } from '../../lib/keys';
+import { Session } from '../../lib/session';
+import { readText, removeWithPrefix, writeText } from '../../lib/storage';
+import { startInputs, startOutcome, startRequest, startRow, type StartAnswer, type StartRequest } from './start-mode';
 const APP_PUSH_DELAY_MS = 500;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -31,70 +31,61 @@ function resetAddress(): void {
   }
 }
 
-function enterGuestFromStart(): void {
-  writeText(GUEST_KEY, '1');
-  resetAddress();
-  Auth.showGuestMode();
+interface Answer {
+  kind: StartAnswer;
+  /** The user record of a successful `/api/auth/me`. */
+  user?: UserRecord;
+}
+
+/** Asks what the start row needs: the public configuration or the stored login's user. */
+async function askFor(request: StartRequest): Promise<Answer> {
+  if (request === 'config') {
+    const cfg = await fetchPublicConfig();
+    return { kind: cfg === null ? 'failed' : guestModeEnabled(cfg) ? 'ok' : 'off' };
+  }
+  if (request === 'me') {
+    try {
+      const me = await Api.get<UserRecord | null>('/auth/me');
+      // An empty answer names nobody: without a user record no screen can start.
+      if (me && typeof me === 'object') return { kind: 'ok', user: me };
+    } catch {
+      /* a 401 has already logged out; any other failure shows the login screen */
+    }
+    return { kind: 'failed' };
+  }
+  return { kind: 'ok' };
 }
 
 const Auth: AuthApi = {
   user: null,
   me: null,
-  GUEST_KEY,
-  LOGIN_INTENT_KEY,
+  GUEST_KEY: KEYS.guestMode,
+  LOGIN_INTENT_KEY: KEYS.openLoginScreen,
 
   async init(): Promise<void> {
-    const q = new URLSearchParams(location.search);
-    const loginParam = q.get('login') === '1';
-    const guestParam = q.get('guest') === '1';
-    const loginIntent = readText(LOGIN_INTENT_KEY) === '1';
-    const wantsLogin = loginParam || loginIntent;
-    const hasToken = Boolean(Api.token());
-    const guestFlag = Boolean(readText(GUEST_KEY));
-
+    const inputs = startInputs(location.search, {
+      loginIntent: Session.hasLoginIntent(),
+      hasToken: Session.token() !== null,
+      guestFlag: Session.hasGuestFlag(),
+    });
     bindControls();
-
-    if (guestParam && !hasToken && !wantsLogin) {
-      // Row A: an explicit guest link.
-      const cfg = await fetchPublicConfig();
-      if (guestModeEnabled(cfg)) enterGuestFromStart();
-      else this.showLogin();
-    } else if (!hasToken && !wantsLogin && guestFlag) {
-      // Row B: a returning guest; an unreachable server keeps guest mode.
-      const cfg = await fetchPublicConfig();
-      if (cfg === null) this.showGuestMode();
-      else if (guestModeEnabled(cfg)) this.showGuestMode();
-      else {
-        removeKey(GUEST_KEY);
-        this.showLogin();
-      }
-    } else if (hasToken) {
-      // Row C: a stored login.
-      try {
-        const me = await Api.get<UserRecord | null>('/auth/me');
-        // An empty answer names nobody: without a user record no screen can start.
-        if (!me || typeof me !== 'object') throw new Error('no_user');
-        this.user = me;
-        this.me = me;
-        this.showApp();
-      } catch {
-        this.showLogin();
-      }
-    } else if (wantsLogin) {
-      // Row D.
-      removeKey(LOGIN_INTENT_KEY);
-      removeKey(GUEST_KEY);
-      this.showLogin();
-    } else {
-      // Row E: a first visit.
-      const cfg = await fetchPublicConfig();
-      if (guestModeEnabled(cfg)) enterGuestFromStart();
-      else this.showLogin();
-    }
+    const row = startRow(inputs);
+    const answer = await askFor(startRequest(row));
+    const out = startOutcome(row, answer.kind);
+    if (out.clearLoginIntent) Session.clearLoginIntent();
+    if (out.guestFlag === 'store') Session.setGuestFlag();
+    else if (out.guestFlag === 'remove') Session.clearGuestFlag();
+    if (out.resetAddress) resetAddress();
+    if (out.screen === 'app' && answer.user) {
+      this.user = answer.user;
+      this.me = answer.user;
+      this.showApp();
+    } else if (out.screen === 'guest') this.showGuestMode();
+    else this.showLogin();
   },
 
   isGuest(): boolean {
-    return this.user === null && Boolean(readText(GUEST_KEY));
+    return Session.isGuest(this.user);
   },
 
   showLogin(): void {
@@ -128,11 +119,11 @@ const Auth: AuthApi = {
   },
 
   async logout(): Promise<void> {
-    removeKey('zeqo_token');
-    removeKey(GUEST_KEY);
+    Session.clearToken();
+    Session.clearGuestFlag();
     this.user = null;
     document.body.classList.remove('has-brand-bar');
-    removeWithPrefix('zeqo_wc_');
+    removeWithPrefix(KEY_PREFIXES.userForecast);
     try {
       if ('caches' in globalThis) await caches.delete(API_CACHE);
     } catch {
@@ -167,14 +158,14 @@ async function afterAppShown(): Promise<void> {
     }
   }
   const compat = globalThis.ZeqoNativeCompat;
-  const token = readText('zeqo_fcm_last_token');
+  const token = readText(KEYS.fcmLastToken);
   if (!compat || !compat.ensure() || !token) return;
   try {
     const device = await compat._deviceInfo();
     const res = await compat._syncToken('user', token, device, {});
     if (res && res.ok) {
-      writeText('zeqo_fcm_last_mode', 'user');
-      writeText('zeqo_fcm_last_sync_at', String(Date.now()));
+      writeText(KEYS.fcmLastMode, 'user');
+      writeText(KEYS.fcmLastSyncAt, String(Date.now()));
       console.log('[FCM] Post-login token re-synced to user account');
     } else {
       console.warn('[FCM] Post-login token re-sync failed:', res?.reason);
@@ -192,8 +183,8 @@ function bindControls(): void {
 
   byId('nav-login-btn')?.addEventListener('click', (e) => {
     e.preventDefault();
-    removeKey(GUEST_KEY);
-    writeText(LOGIN_INTENT_KEY, '1');
+    Session.clearGuestFlag();
+    Session.setLoginIntent();
     location.href = '/?login=1';
   });
 
@@ -236,8 +227,8 @@ async function submitLogin(): Promise<void> {
       noLogoutOn401: true,
     });
     if (!res || typeof res.token !== 'string' || !res.token) throw new Error('no_token');
-    writeText('zeqo_token', res.token);
-    removeKey(GUEST_KEY);
+    Session.storeToken(res.token);
+    Session.clearGuestFlag();
     Auth.user = res.user ?? null;
     try {
       Auth.me = await Api.get<UserRecord>('/auth/me');

@@ -1,4 +1,4 @@
-// CompareModule: its screen is built by a later change; the global exists so the page loads in order.
+// CompareModule: its global, published in its place in the load order, with the members other units call on it.
 const CompareModule: NonNullable<typeof globalThis.CompareModule> = { _initialized: false, init() {} };
 
 globalThis.CompareModule = CompareModule;

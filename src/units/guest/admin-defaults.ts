@@ -3,12 +3,13 @@
 // changes nothing.
 import type { ModelInfo, PublicConfig } from '../../types/records';
 import type { GuestDefaults } from '../../types/units/guest';
+import { KEYS } from '../../lib/keys';
 import { readJson, readText } from '../../lib/storage';
 import { resolveDefaultModels, resolveListDefault } from './models';
 
-export const LS_COMPARE = 'guest_default_compare_models';
-export const LS_GRAPH = 'guest_default_graph_models';
-const LS_REFRESH_GUEST = 'zeqo_refresh_interval_guest';
+export const LS_COMPARE = KEYS.guestCompareModels;
+export const LS_GRAPH = KEYS.guestGraphModels;
+const LS_REFRESH_GUEST = KEYS.refreshIntervalGuest;
 const DEFAULT_REFRESH_MIN = 10;
 
 /** Nav links removed by a false switch, by configuration key. */

@@ -1,7 +1,8 @@
 // Guest mode: the guest's store of places, rules and models in local storage, the guest
-// token, the administrator's guest defaults, the forecast fetch with its stored copy and
-// the place search. Screens of guest mode (settings tab, place dialogs) and the sync with
-// the server arrive with their own changes; their operations resolve without effect here.
+// token, the administrator's guest defaults, the forecast fetch with its stored copy, the
+// place search, the sync with the server and the Android app, and the guest's
+// notifications with their do-not-disturb window. The settings tab and the place dialogs
+// are screens of their own; their operations resolve without effect here.
 import type { GuestLocation, PublicConfig } from '../../types/records';
 import type { GuestApi, GuestDefaults } from '../../types/units/guest';
 import { escapeHtml } from '../../lib/html';
@@ -12,13 +13,15 @@ import { FALLBACK_MODEL, pickDefaultList, resolveModel } from './models';
 import { applyToPage, defaultsFromConfig } from './admin-defaults';
 import { getGuestToken } from './token';
 import { LS_LOCS, LS_MODEL, readLocs, readModel, writeLocs, writeModel } from './store';
-import { placeCopyPrefix } from './copies';
 import { fetchWeather } from './fetch';
 import { geocode } from './geocode';
-import { shortName } from './naming';
-
-const PING_DELAY_MS = 1200;
-const SNAPSHOT_DELAY_MS = 800;
+import { shortName } from '../../lib/geocode-names';
+import { PING_DELAY_MS, SNAPSHOT_DELAY_MS, debugState, pingServer, scheduleNativeSnapshotSync, scheduleServerSync } from './sync';
+import {
+  ensureNotifBinding, isNativeApp, nativeBridge, notifGranted, notifSupported, pushStatus, rebindGuestWebPush, requestNotifPerm,
+  startNotifRebinding, subscribePush, testNativeFcm, unsubscribePush,
+} from './notify';
+import { DEFAULT_ICON, getDnd, isDndActive, maybeSendDndSummary, queueNotice, readQueue, sendNotif, setDnd, writeQueue } from './dnd';
 
 const DEFAULT_KEYS: ReadonlyArray<keyof GuestDefaults> = [
   '_guestDefaultModel', '_guestDefaultModels', '_guestDefaultCompareModels', '_guestDefaultGraphModels',
@@ -113,39 +116,71 @@ const Guest: GuestApi = {
   escHtml: escapeHtml,
 
   fetchWeather(lat, lng, name, model, force = false) {
-    return fetchWeather(lat, lng, name, model, force, {
-      modelInUse: (la, ln) => {
-        const prefix = placeCopyPrefix(la, ln);
-        const place = this.getLocs().find((l) => placeCopyPrefix(l.lat, l.lng) === prefix);
-        return place ? this.resolveWeatherModel(place) : null;
-      },
-    });
+    return fetchWeather(lat, lng, name, model, force);
   },
   geocode,
   shortName,
 
-  async _pingServer() {
-    // The ping is built with the guest sync; until then nothing is sent.
-    return false;
+  _pingServer() {
+    return pingServer(this);
   },
-  _scheduleServerSync(delayMs = PING_DELAY_MS) {
-    if (this._guestSyncTimer) clearTimeout(this._guestSyncTimer);
-    this._guestSyncTimer = setTimeout(() => {
-      this._guestSyncTimer = null;
-      void this._pingServer().catch((e: unknown) => console.warn('[Guest:_pingServer]', e));
-    }, delayMs);
+  _scheduleServerSync(delayMs = PING_DELAY_MS, retry = 0) {
+    scheduleServerSync(this, delayMs, retry);
   },
   _scheduleNativeSnapshotSync(delayMs = SNAPSHOT_DELAY_MS) {
-    const bridge = globalThis.ZEQONative;
-    if (!bridge?.isNativeBridge || typeof bridge.syncGuestSnapshot !== 'function') return;
-    if (this._nativeSnapshotSyncTimer) clearTimeout(this._nativeSnapshotSyncTimer);
-    this._nativeSnapshotSyncTimer = setTimeout(() => {
-      this._nativeSnapshotSyncTimer = null;
-      // The wrapper's own bridge script may answer synchronously; Promise.resolve covers both.
-      Promise.resolve()
-        .then(() => bridge.syncGuestSnapshot?.())
-        .catch((e: unknown) => console.warn('[Guest:nativeSnapshotSync]', e));
-    }, delayMs);
+    scheduleNativeSnapshotSync(this, delayMs);
+  },
+  debugState() {
+    return debugState(this);
+  },
+
+  nativeBridge,
+  isNativeApp() {
+    return isNativeApp(this);
+  },
+  notifSupported() {
+    return notifSupported(this);
+  },
+  notifGranted,
+  requestNotifPerm() {
+    return requestNotifPerm(this);
+  },
+  subscribePush() {
+    return subscribePush(this);
+  },
+  unsubscribePush() {
+    return unsubscribePush(this);
+  },
+  _rebindGuestWebPush() {
+    return rebindGuestWebPush(this);
+  },
+  ensureNotifBinding(force = false) {
+    return ensureNotifBinding(this, force);
+  },
+  startNotifRebinding() {
+    startNotifRebinding(this);
+  },
+  pushStatus() {
+    return pushStatus(this);
+  },
+  testNativeFcm() {
+    return testNativeFcm(this);
+  },
+  getDnd,
+  setDnd,
+  isDndActive() {
+    return isDndActive(this);
+  },
+  _readDndSuppressedQueue: readQueue,
+  _writeDndSuppressedQueue: writeQueue,
+  _queueSuppressedNotif(title, body) {
+    queueNotice(this, title, body);
+  },
+  maybeSendDndSummary() {
+    return maybeSendDndSummary(this);
+  },
+  sendNotif(title, body, icon = DEFAULT_ICON) {
+    return sendNotif(this, title, body, icon);
   },
 
   async init() {},

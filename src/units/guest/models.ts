@@ -2,8 +2,10 @@
 // administrator's guest settings decide.
 import type { ModelInfo, PublicConfig } from '../../types/records';
 import type { GuestDefaults } from '../../types/units/guest';
+import { FALLBACK_MODEL_KEY } from '../../lib/model-info';
 
-export const FALLBACK_MODEL = 'ecmwf_ifs025';
+/** The model of last resort (the page-wide fallback). */
+export const FALLBACK_MODEL = FALLBACK_MODEL_KEY;
 /** 16 days: the horizon a model needs to fill the long daily list. */
 export const LONG_HORIZON_H = 384;
 

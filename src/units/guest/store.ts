@@ -2,15 +2,15 @@
 // writes that never lose the guest's data without saying so.
 import type { GuestLocation } from '../../types/records';
 import type { GuestDefaults } from '../../types/units/guest';
+import { KEYS } from '../../lib/keys';
 import { readText } from '../../lib/storage';
 import { normalizeList, parseStoredLocs } from './normalize';
 import { writeMakingRoom } from './persist';
-import { pruneOrphanCopies } from './copies';
 
-export const LS_LOCS = 'zeqo_guest_locs';
+export const LS_LOCS = KEYS.guestLocs;
 /** Where stored text that did not read cleanly is kept before a write replaces it. */
-export const LS_LOCS_BACKUP = 'zeqo_guest_locs_backup';
-export const LS_MODEL = 'zeqo_guest_model';
+export const LS_LOCS_BACKUP = KEYS.guestLocsBackup;
+export const LS_MODEL = KEYS.guestModel;
 
 const SAVE_FAILED_TEXT = 'Kaydedilemedi: Tarayıcının depolama alanı dolu veya kapalı.';
 
@@ -59,7 +59,6 @@ export function writeLocs(list: readonly GuestLocation[], opts: { quiet?: boolea
   }
   const names = list.map((l) => l.name).filter((n) => typeof n === 'string' && n !== '');
   console.log(`[Guest] Saving ${list.length} location(s): ${names.join(', ')}`);
-  pruneOrphanCopies(list);
   return true;
 }
 

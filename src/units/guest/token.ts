@@ -1,11 +1,12 @@
 // The guest token: the guest's only credential towards the server, so it must be
 // unguessable. randomUUID exists only in secure contexts (not on a plain-http LAN
 // address), hence the getRandomValues form; there is no fallback to Math.random or the clock.
+import { KEYS } from '../../lib/keys';
 import { readText } from '../../lib/storage';
 import { writeMakingRoom } from './persist';
 
-export const TOKEN_KEY = 'guest_token';
-export const TOKEN_TWIN_KEY = 'zeqo_guest_push_token';
+export const TOKEN_KEY = KEYS.guestToken;
+export const TOKEN_TWIN_KEY = KEYS.guestPushToken;
 
 let pageToken: string | null = null;
 

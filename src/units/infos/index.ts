@@ -39,9 +39,9 @@ const Infos: InfosApi = {
 
   chip(key) {
     const t = topicOf(key);
-    if (!t) return '';
+    if (!t) return html``;
     bindChips();
-    return html`<button type="button" class="info-chip" data-info-key="${key}" title="${t.title}" aria-label="${t.title + ' hakkında bilgi'}">i</button>`.value;
+    return html`<button type="button" class="info-chip" data-info-key="${key}" title="${t.title}" aria-label="${t.title + ' hakkında bilgi'}">i</button>`;
   },
 
   show(key) {
@@ -53,11 +53,11 @@ const Infos: InfosApi = {
   showModel(model) {
     const m = parseModel(model);
     // Not through `this`: callers may hand the method around detached from Infos.
-    void globalThis.UI?.infoModal({ title: modelTitle(m), html: modelDetail(m).value });
+    void globalThis.UI?.infoModal({ title: modelTitle(m), html: modelDetail(m) });
   },
 
   modelHTML(model) {
-    return modelDetail(parseModel(model)).value;
+    return modelDetail(parseModel(model));
   },
 };
 

@@ -1,11 +1,22 @@
 // The page's explanatory texts, one topic per key. Bodies are this code base's own
-// markup; nothing from the server or the user goes into them.
+// markup; nothing from the server or the user goes into them, so they are marked safe
+// once, here, and handed to the information dialog as safe markup.
+import type { InfoTopicRecord } from '../../types/units/infos';
+import { trusted } from '../../lib/html';
 
-export interface InfoTopic {
-  /** Plain text: an icon, a blank, then the words. */
+export type InfoTopic = InfoTopicRecord;
+
+/** A topic as written below: the body as markup text of this file. */
+interface WrittenTopic {
   readonly title: string;
-  /** Body markup. */
   readonly html: string;
+}
+
+/** Marks the written bodies as safe markup; keys and titles stay as they are. */
+function ownTopics<T extends Record<string, WrittenTopic>>(written: T): { readonly [K in keyof T]: InfoTopic } {
+  const out: Record<string, InfoTopic> = {};
+  for (const [key, t] of Object.entries(written)) out[key] = { title: t.title, html: trusted(t.html) };
+  return out as { readonly [K in keyof T]: InfoTopic };
 }
 
 const p = (text: string): string => `<p>${text}</p>`;
@@ -25,7 +36,7 @@ const rainbowLegend = (labels: readonly string[], ...extra: string[]): string =>
   legend(...RAINBOW_COLORS.map((c, i) => sq(c, labels[i])), ...extra);
 const TOMORROW = 'Tomorrow';
 
-export const TOPICS = {
+export const TOPICS = ownTopics({
   temperature: {
     title: '🌡\uFE0F Sıcaklık (°C)',
     html:
@@ -174,7 +185,7 @@ export const TOPICS = {
         sq('220,38,38,0.9', 'Aşırı'),
       ) + note('Ücretsiz planın günlük ve dakikalık sınırları vardır; sunucuda istek sınırlayıcı ve önbellek etkindir.'),
   },
-} as const satisfies Record<string, InfoTopic>;
+});
 
 export type TopicKey = keyof typeof TOPICS;
 

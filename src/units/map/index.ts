@@ -1,4 +1,4 @@
-// MapModule: its screen is built by a later change; the global exists so the page loads in order.
+// MapModule: its global, published in its place in the load order, with the members other units call on it.
 const MapModule: NonNullable<typeof globalThis.MapModule> = { init() {} };
 
 globalThis.MapModule = MapModule;

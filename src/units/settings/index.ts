@@ -1,4 +1,4 @@
-// SettingsModule: its screen is built by a later change; the global exists so the page loads in order.
+// SettingsModule: its global, published in its place in the load order, with the members other units call on it.
 const SettingsModule: NonNullable<typeof globalThis.SettingsModule> = { init() {}, initAdmin() {} };
 
 globalThis.SettingsModule = SettingsModule;

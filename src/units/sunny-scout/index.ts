@@ -1,4 +1,4 @@
-// SunnyScoutModule: its screen is built by a later change; the global exists so the page loads in order.
+// SunnyScoutModule: its global, published in its place in the load order, with the members other units call on it.
 const SunnyScoutModule: NonNullable<typeof globalThis.SunnyScoutModule> = { init() {} };
 
 globalThis.SunnyScoutModule = SunnyScoutModule;

@@ -1,5 +1,7 @@
 // Toasts and dialogs.
 import type { ConfirmOptions, InfoModalOptions, ToastHandle, ToastOptions, UIApi } from '../../types/units/ui';
+import { toMarkup } from '../../lib/html';
+import { Lifecycle } from '../../lib/lifecycle';
 import { openModal } from './modal';
 
 const TOAST_ICON: Record<string, string> = { success: '✓', error: '!', warn: '⚠' };
@@ -35,19 +37,18 @@ const UI: UIApi = {
     btn.setAttribute('aria-label', 'Kapat');
     t.append(icon, msg, btn);
 
-    let closed = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The toast's timers, frame and button end with it; its fade-out ends itself.
+    const life = new Lifecycle('toast');
     const close = (): void => {
-      if (closed) return;
-      closed = true;
-      if (timer !== undefined) clearTimeout(timer);
+      if (life.disposed) return;
+      life.dispose();
       t.classList.add('out');
       setTimeout(() => t.remove(), TOAST_OUT_MS);
     };
-    btn.addEventListener('click', close);
+    life.listen(btn, 'click', close);
     this._toastEl.appendChild(t);
-    requestAnimationFrame(() => t.classList.add('in'));
-    if (duration > 0) timer = setTimeout(close, duration);
+    life.frame(() => t.classList.add('in'));
+    if (duration > 0) life.timeout(close, duration);
     return { close };
   },
 
@@ -70,19 +71,19 @@ const UI: UIApi = {
     const confirmText = opts.confirmText ?? 'Onayla';
     const cancelText = opts.cancelText ?? 'Vazgeç';
     return openModal<boolean>({
-      build(card, close) {
+      build(card, close, life) {
         const h = el('h3', 'ui-modal-title', title);
         const p = el('p', 'ui-modal-msg', message);
         const actions = el('div', 'ui-modal-actions');
         if (cancelText !== '') {
           const cancel = el('button', 'btn btn-ghost ui-modal-cancel', cancelText);
           cancel.type = 'button';
-          cancel.addEventListener('click', () => close(false));
+          life.listen(cancel, 'click', () => close(false));
           actions.appendChild(cancel);
         }
         const ok = el('button', `btn ${opts.danger ? 'btn-danger' : 'btn-primary'} ui-modal-ok`, confirmText);
         ok.type = 'button';
-        ok.addEventListener('click', () => close(true));
+        life.listen(ok, 'click', () => close(true));
         actions.appendChild(ok);
         card.append(h, p, actions);
         return { labelledBy: h, focus: ok };
@@ -97,15 +98,15 @@ const UI: UIApi = {
     return openModal<void>({
       extraClass: 'ui-info-modal',
       cardClass: 'ui-info-card',
-      build(card, close) {
+      build(card, close, life) {
         const h = el('h3', 'ui-modal-title', title);
         const body = el('div', 'ui-modal-body');
-        // Callers escape every user or server text in their markup before handing it here.
-        body.innerHTML = opts.html ?? '';
+        // Safe markup goes in as it is, whichever unit built it; any plain text is escaped.
+        body.innerHTML = toMarkup(opts.html);
         const actions = el('div', 'ui-modal-actions');
         const ok = el('button', 'btn btn-primary ui-modal-ok', okText);
         ok.type = 'button';
-        ok.addEventListener('click', () => close(undefined));
+        life.listen(ok, 'click', () => close(undefined));
         actions.appendChild(ok);
         card.append(h, body, actions);
         return { labelledBy: h, focus: null };

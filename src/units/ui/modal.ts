@@ -1,5 +1,9 @@
 // One overlay dialog with its lifecycle: open, trap focus, close on Escape or a click
 // beside the card, resolve once. Escape closes only the topmost open dialog.
+// Everything a dialog starts (its listeners, its timers and frames, and whatever its
+// builder registers) belongs to the dialog's lifecycle and ends when it closes.
+import { Lifecycle } from '../../lib/lifecycle';
+import { trapTab } from '../../lib/focus-trap';
 
 const OUT_MS = 180;
 const FOCUS_DELAY_MS = 50;
@@ -8,8 +12,11 @@ const FOCUS_DELAY_MS = 50;
 const stack: HTMLElement[] = [];
 
 export interface ModalDef<T> {
-  /** Fills the card; returns the heading that names the dialog and the control to focus (or null). */
-  build(card: HTMLElement, close: (value: T) => void): { labelledBy: HTMLElement; focus: HTMLElement | null };
+  /**
+   * Fills the card; returns the heading that names the dialog and the control to focus
+   * (or null). `life` ends when the dialog closes: register listeners, timers and widgets there.
+   */
+  build(card: HTMLElement, close: (value: T) => void, life: Lifecycle): { labelledBy: HTMLElement; focus: HTMLElement | null };
   /** Value for Escape and a click beside the card. */
   dismissValue: T;
   extraClass?: string;
@@ -17,8 +24,6 @@ export interface ModalDef<T> {
 }
 
 let idSeq = 0;
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export function openModal<T>(def: ModalDef<T>): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -31,69 +36,50 @@ export function openModal<T>(def: ModalDef<T>): Promise<T> {
     card.tabIndex = -1;
     overlay.appendChild(card);
 
+    // The dialog's whole life, up to the end of its fade-out; `open` ends at the close.
+    const dialog = new Lifecycle('dialog');
+    const open = dialog.child('dialog:open');
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let done = false;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const onKey = (e: KeyboardEvent): void => {
-      if (stack[stack.length - 1] !== overlay) return;
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        close(def.dismissValue);
-      } else if (e.key === 'Tab') {
-        trapTab(card, e);
-      }
-    };
 
     function close(value: T): void {
-      if (done) return;
-      done = true;
-      if (focusTimer !== undefined) clearTimeout(focusTimer);
-      document.removeEventListener('keydown', onKey, true);
+      if (open.disposed) return;
+      open.dispose();
       const i = stack.indexOf(overlay);
       if (i >= 0) stack.splice(i, 1);
       overlay.classList.add('out');
       overlay.classList.remove('in');
-      setTimeout(() => overlay.remove(), OUT_MS);
+      dialog.timeout(() => {
+        overlay.remove();
+        dialog.dispose();
+      }, OUT_MS);
       if (previousFocus && previousFocus.isConnected) previousFocus.focus();
       resolve(value);
     }
 
-    const { labelledBy, focus } = def.build(card, close);
+    const { labelledBy, focus } = def.build(card, close, open);
     labelledBy.id = labelledBy.id || `ui-modal-title-${++idSeq}`;
     card.setAttribute('aria-labelledby', labelledBy.id);
 
-    overlay.addEventListener('click', (e) => {
+    open.listen(overlay, 'click', (e) => {
       if (e.target === overlay) close(def.dismissValue);
     });
-    document.addEventListener('keydown', onKey, true);
+    open.listen(
+      document,
+      'keydown',
+      (e) => {
+        if (stack[stack.length - 1] !== overlay) return;
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          close(def.dismissValue);
+        } else if (e.key === 'Tab') {
+          trapTab(card, e);
+        }
+      },
+      { capture: true },
+    );
     stack.push(overlay);
     document.body.appendChild(overlay);
-    requestAnimationFrame(() => overlay.classList.add('in'));
-    focusTimer = setTimeout(() => {
-      if (!done) (focus ?? card).focus();
-    }, FOCUS_DELAY_MS);
+    open.frame(() => overlay.classList.add('in'));
+    open.timeout(() => (focus ?? card).focus(), FOCUS_DELAY_MS);
   });
-}
-
-function trapTab(card: HTMLElement, e: KeyboardEvent): void {
-  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE));
-  if (items.length === 0) {
-    e.preventDefault();
-    card.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (e.shiftKey && (active === first || active === card)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  } else if (!card.contains(active)) {
-    e.preventDefault();
-    first.focus();
-  }
 }

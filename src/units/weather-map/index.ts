@@ -1,4 +1,4 @@
-// WeatherMapModule: its screen is built by a later change; the global exists so the page loads in order.
+// WeatherMapModule: its global, published in its place in the load order, with the members other units call on it.
 const WeatherMapModule: NonNullable<typeof globalThis.WeatherMapModule> = {};
 
 globalThis.WeatherMapModule = WeatherMapModule;

@@ -1,14 +1,11 @@
 // Loading one place's forecast: the user call, the public fallback, the stored copy.
 import type { Location, WeatherResult } from '../../types/records';
-import type { ApiError } from '../../types/units/api';
 import type { WeatherState } from './state';
 import { html, mount } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
-import { readText } from '../../lib/storage';
-import {
-  fetchPublicWeather, forecastError, hasCoordinates, readWeatherCopy, userPrimaryModel, weatherCopyKey, writeWeatherCopy,
-  type ForecastError,
-} from '../../lib/weather-cache';
+import { httpFailure, isOfflineFailure, type HttpFailure } from '../../lib/http-failure';
+import { createForecastService, hasCoordinates, pageForecastDeps, primaryModel } from '../../lib/forecast';
+import { USER_COPIES } from '../../lib/forecast-copies';
 
 export type CacheReason = 'offline' | 'api_limit' | 'api_error';
 
@@ -17,16 +14,12 @@ export type LoadTarget = WeatherState & { render(result?: WeatherResult | null):
 
 const REFRESH_ERROR_MS = 8000;
 
+const forecasts = createForecastService(pageForecastDeps());
+const copies = forecasts.copies(USER_COPIES);
+
 const browserOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** The Api client's failure carries the worker's offline reply as its body. */
-function isOfflineFailure(e: unknown): boolean {
-  if (!e || typeof e !== 'object') return false;
-  const f = e as ForecastError & ApiError;
-  if (f.offline === true) return true;
-  const body = f.body as { offline?: unknown } | null | undefined;
-  return Boolean(body && typeof body === 'object' && body.offline === true);
-}
+const statusOf = (e: unknown): number | undefined => (e && typeof e === 'object' ? (e as HttpFailure).status : undefined);
 
 /**
  * Why a stored copy is shown instead of a fresh answer. The worker's offline reply
@@ -34,7 +27,7 @@ function isOfflineFailure(e: unknown): boolean {
  */
 export function classifyFailure(e: unknown, online: boolean): CacheReason {
   if (!online || isOfflineFailure(e)) return 'offline';
-  const f = (e ?? {}) as ForecastError;
+  const f = (e ?? {}) as HttpFailure;
   const msg = (typeof f.message === 'string' ? f.message : String(e)).toLowerCase();
   if (msg.includes('limit exceeded') || msg.includes('open-meteo') || msg.includes('openmeteo')) return 'api_limit';
   if (f.status === 429 || f.status === 502) return 'api_limit';
@@ -58,7 +51,7 @@ async function fetchFresh(loc: Location, force: boolean): Promise<Fresh> {
     const answer = await globalThis.Api.get<WeatherResult | null>(`/weather/${encodeURIComponent(String(loc.id))}${q}`);
     // An empty or non-object answer is no forecast: it would break the drawing and the copy.
     if (isForecastRecord(answer)) return { ok: true, result: answer };
-    userFailure = forecastError('invalid_answer');
+    userFailure = httpFailure('invalid_answer');
   } catch (e) {
     userFailure = e;
   }
@@ -67,11 +60,22 @@ async function fetchFresh(loc: Location, force: boolean): Promise<Fresh> {
     return { ok: false, error: userFailure, reason: offline ? 'offline' : 'api_error' };
   }
   // A 401 has signed the user out and wiped the stored copies: nothing more is owed.
-  if ((userFailure as ApiError).status === 401) return { ok: false, error: userFailure, reason: 'api_error' };
+  if (statusOf(userFailure) === 401) return { ok: false, error: userFailure, reason: 'api_error' };
   try {
-    return { ok: true, result: await fetchPublicWeather({ lat: loc.lat, lng: loc.lng, model: userPrimaryModel(), name: loc.name || '', force }) };
+    const model = primaryModel(globalThis.Auth?.me);
+    return { ok: true, result: await forecasts.request({ lat: loc.lat, lng: loc.lng, model, name: loc.name || '', force }) };
   } catch (e) {
     return { ok: false, error: e, reason: classifyFailure(e, !browserOffline()) };
+  }
+}
+
+/** The place's stored copy marked with the reason; a copy that can't be read counts as none. */
+function copyInstead(loc: Location, reason: CacheReason): WeatherResult | null {
+  try {
+    return forecasts.copyInstead(copies, loc, reason);
+  } catch {
+    // The store has dropped it; the load fails with the call's own failure instead.
+    return null;
   }
 }
 
@@ -90,13 +94,13 @@ async function loadAndDraw(m: LoadTarget, loc: Location, opts: { force?: boolean
     result = fresh.result;
     // The copy belongs to its place, so even an outranked answer is worth keeping; but a
     // logout while the answer travelled has just wiped the copies, and none may come back.
-    if (globalThis.Api?.token()) writeWeatherCopy(loc, result);
+    if (globalThis.Api?.token()) copies.write(loc, result);
   } else {
     if (!loads.isLatest(ticket)) return false;
-    if ((fresh.error as ApiError).status === 401) throw fresh.error;
-    const cached = readWeatherCopy(loc);
+    if (statusOf(fresh.error) === 401) throw fresh.error;
+    const cached = copyInstead(loc, fresh.reason);
     if (!cached) throw fresh.error;
-    result = { ...cached, _fromCache: true, _cacheReason: fresh.reason };
+    result = cached;
   }
   if (!loads.isLatest(ticket)) return false;
   m.current = result;
@@ -171,21 +175,17 @@ export async function refreshNow(m: LoadTarget): Promise<void> {
 }
 
 /** The offline summary of the user's stored copies; empty without places. */
-export function cacheHealthSummary(now: number = Date.now()): string {
+export function cacheHealthSummary(now: number = forecasts.now()): string {
   const locs: unknown = globalThis.App?.locations;
   if (!Array.isArray(locs) || locs.length === 0) return '';
   let stored = 0;
   let earliest = Infinity;
   for (const loc of locs as Location[]) {
-    const text = readText(weatherCopyKey(loc));
-    if (text === null) continue;
+    const entry = copies.entry(loc);
+    if (!entry) continue;
+    // A copy that doesn't parse still counts, without a time.
     stored++;
-    try {
-      const t = Date.parse(String((JSON.parse(text) as { fetched_at?: unknown }).fetched_at));
-      if (Number.isFinite(t) && t < earliest) earliest = t;
-    } catch {
-      /* a copy that doesn't parse still counts, without a time */
-    }
+    if (Number.isFinite(entry.fetchedAt) && entry.fetchedAt < earliest) earliest = entry.fetchedAt;
   }
   const head = `💾 Offline: ${stored}/${locs.length}`;
   const age = Number.isFinite(earliest) ? fmtAge(now - earliest) : '';

@@ -1,8 +1,9 @@
 // The drawing half of WeatherModule: the members the tab, the shell and other screens
-// call. Markup members return text, built by the pure builders of the sibling files.
+// call. Markup members return safe markup, built by the pure builders of the sibling
+// files; it is recognised as safe in every other unit.
 import type { WeatherModuleApi } from '../../types/units/weather';
 import type { WeatherState } from './state';
-import { escapeHtml, trusted } from '../../lib/html';
+import { escapeHtml } from '../../lib/html';
 import { fmtIntMaybe, fmtMaybe } from '../../lib/format';
 import { windArrow, windDirLabel } from '../../lib/wind';
 import { blockOf, type Block } from './series';
@@ -43,20 +44,20 @@ export const drawingMembers: DrawingMembers = {
   },
   closeDayDetail,
   windDirLabel,
-  windArrow: (deg) => windArrow(deg).value,
+  windArrow,
   _fmtMaybe: fmtMaybe,
   _fmtIntMaybe: fmtIntMaybe,
   escape: escapeHtml,
-  // Callers of `stat` hand over markup they built, as with the tab's own tiles.
-  stat: (label, value, infoKey) => stat(label, trusted(value), infoKey).value,
-  detailsBar: (r, isDay) => detailsBar(r, isDay, Date.now()).value,
-  statWind: (cur) => statWind(cur).value,
-  statPrecip: (cur) => statPrecip(cur).value,
+  // A value built with `html` (in any unit) is markup; plain text is escaped.
+  stat,
+  detailsBar: (r, isDay) => detailsBar(r, isDay, Date.now()),
+  statWind,
+  statPrecip,
   _dailyVisibleCount: dailyVisibleCount,
   _usableDailyIndices: (daily) => usableDailyIndices(blockOf(daily)),
   _isDailyRowUsable: (daily, i) => isDailyRowUsable(blockOf(daily), i),
   _dailyAvailabilityNote: dailyAvailabilityNote,
-  _dailyRangeSwitch: (total, expanded) => dailyRangeSwitch(total, expanded).value,
+  _dailyRangeSwitch: dailyRangeSwitch,
   _bindRangeSwitch(host) {
     bindPanel(host, this);
   },

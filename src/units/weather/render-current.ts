@@ -1,7 +1,7 @@
 // The current-conditions panel: source bar, details bar, data-time row, heading,
 // current head and stat tiles. Pure builders: data and clock in, escaped markup out.
 import type { ModelInfo, WeatherResult } from '../../types/records';
-import { html, trusted, type SafeHtml } from '../../lib/html';
+import { html, type SafeHtml } from '../../lib/html';
 import { fmtClock, fmtHoursMinutes, fmtMaybe, intOr0, num, parseLocal, clockOf } from '../../lib/format';
 import { safeColor } from '../../lib/model-info';
 import { wmo } from '../../lib/wcode';
@@ -20,9 +20,9 @@ export interface RowContext {
   summary: string;
 }
 
-/** The "i" button of an info topic, or nothing when the infos unit is absent. */
+/** The "i" button of an info topic (safe markup of the infos unit), or nothing when that unit is absent. */
 export function chip(key: string): SafeHtml {
-  return trusted(globalThis.Infos?.chip(key) ?? '');
+  return globalThis.Infos?.chip(key) ?? html``;
 }
 
 /** One stat tile: the label with its info chip, the value below. */

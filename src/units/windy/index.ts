@@ -1,4 +1,4 @@
-// WindyModule: its screen is built by a later change; the global exists so the page loads in order.
+// WindyModule: its global, published in its place in the load order, with the members other units call on it.
 const WindyModule: NonNullable<typeof globalThis.WindyModule> = { initialized: false, init() {} };
 
 globalThis.WindyModule = WindyModule;

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GuestApi } from '../../../src/types/units/guest';
 import type { GeocodeResult, WeatherResult } from '../../../src/types/records';
-import { hitMainName, hitPickedName, hitSecondLine, shortName } from '../../../src/units/guest/naming';
-import { loadGuest, place, resetGuest } from './helpers';
+import { hitMainName, hitPickedName, hitSecondLine, shortName } from '../../../src/lib/geocode-names';
+import { limitStorage, loadGuest, place, resetGuest, stored, usedChars } from './helpers';
 
 let G: GuestApi;
 beforeAll(async () => {
@@ -78,24 +78,49 @@ describe('fetchWeather', () => {
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 
-  it('keeps one copy per place: the model in use; other models\' copies go', async () => {
-    localStorage.setItem('zeqo_gwc_39.92_32.85_gfs_seamless', '{}');
-    localStorage.setItem('zeqo_gwc_41_29_icon_seamless', '{}');
-    fetchMock.mockImplementation(async () => json(answer('x')));
-    await G.fetchWeather(39.92, 32.85, 'Ev', 'ecmwf_ifs025'); // not the place's model: shown, not kept
-    expect(localStorage.getItem('zeqo_gwc_39.92_32.85_ecmwf_ifs025')).toBeNull();
-    await G.fetchWeather(39.92, 32.85, 'Ev', 'icon_seamless');
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('zeqo_gwc_39.92_32.85_'))).toEqual([KEY]);
+  it('keeps a copy per place and model: a fetch in another model leaves its own and the shown model\'s copy stays', async () => {
+    fetchMock.mockImplementation(async (url: string) => json(answer(new URL(url, 'http://x').searchParams.get('model')!)));
+    await G.fetchWeather(39.92, 32.85, 'Ev', 'icon_seamless'); // the place's shown model
+    await G.fetchWeather(39.92, 32.85, 'Ev', 'ecmwf_ifs025'); // the guest-wide model, as the on-device check asks
     await G.fetchWeather(50, 50, 'Unsaved', 'icon_seamless');
-    expect(localStorage.getItem('zeqo_gwc_50_50_icon_seamless')).toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('zeqo_gwc_')).sort()).toEqual([
+      'zeqo_gwc_39.92_32.85_ecmwf_ifs025', KEY, 'zeqo_gwc_50_50_icon_seamless',
+    ]);
+    expect(stored<WeatherResult>(KEY).model).toBe('icon_seamless');
+    // Offline, each model finds its own copy again.
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    expect((await G.fetchWeather(39.92, 32.85, 'Ev', 'ecmwf_ifs025')).model).toBe('ecmwf_ifs025');
+    expect((await G.fetchWeather(39.92, 32.85, 'Ev', 'icon_seamless')).model).toBe('icon_seamless');
   });
 
-  it('deleting or moving a place drops its copies; other places keep theirs', () => {
+  it('a copy write the full storage refuses is dropped: the answer is shown and the older copies stay', async () => {
+    const older = JSON.stringify(answer('ecmwf_ifs025', 3));
+    localStorage.setItem('zeqo_gwc_39.92_32.85_ecmwf_ifs025', older);
+    localStorage.setItem('zeqo_gwc_41_29_icon_seamless', older);
+    const keysBefore = Object.keys(localStorage).sort();
+    const restore = limitStorage(usedChars() + 10);
+    try {
+      fetchMock.mockResolvedValue(json(answer('icon_seamless', 9)));
+      const r = await G.fetchWeather(39.92, 32.85, 'Ev', 'icon_seamless');
+      expect(r.data.current!.temperature_2m).toBe(9);
+      // A refresh of a stored model is refused as well and leaves the old copy as it was.
+      fetchMock.mockResolvedValue(json({ ...answer('ecmwf_ifs025', 11), pad: 'x'.repeat(500) }));
+      await G.fetchWeather(39.92, 32.85, 'Ev', 'ecmwf_ifs025');
+    } finally {
+      restore();
+    }
+    expect(Object.keys(localStorage).sort()).toEqual(keysBefore);
+    expect(localStorage.getItem('zeqo_gwc_39.92_32.85_ecmwf_ifs025')).toBe(older);
+    expect(localStorage.getItem('zeqo_gwc_41_29_icon_seamless')).toBe(older);
+  });
+
+  it('deleting or moving a place leaves every stored copy behind', () => {
     localStorage.setItem('zeqo_guest_locs', JSON.stringify([place('A', 1, 1), place('B', 2, 2), place('C', 3, 3)]));
-    for (const k of ['zeqo_gwc_1_1_ecmwf_ifs025', 'zeqo_gwc_2_2_ecmwf_ifs025', 'zeqo_gwc_2_2_icon_seamless', 'zeqo_gwc_3_3_ecmwf_ifs025']) localStorage.setItem(k, '{}');
-    G.removeLoc(1);
-    G.updateLoc(1, { lat: 3.5 });
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('zeqo_gwc_')).sort()).toEqual(['zeqo_gwc_1_1_ecmwf_ifs025']);
+    const keys = ['zeqo_gwc_1_1_ecmwf_ifs025', 'zeqo_gwc_2_2_ecmwf_ifs025', 'zeqo_gwc_2_2_icon_seamless', 'zeqo_gwc_3_3_ecmwf_ifs025'];
+    for (const k of keys) localStorage.setItem(k, '{}');
+    expect(G.removeLoc(1)).toBe(true);
+    expect(G.updateLoc(1, { lat: 3.5 })).toBe(true);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('zeqo_gwc_')).sort()).toEqual(keys);
   });
 });
 

@@ -161,7 +161,7 @@ describe('addLoc', () => {
 
   it('in the Android app asks for one place snapshot 800 ms after a burst of place writes, none for a model change', async () => {
     const snapshot = vi.fn(async () => ({ ok: true }));
-    globalThis.ZEQONative = { isNativeBridge: true, notificationPermissionStatus: async () => 'granted', registerFcmPush: async () => ({}), syncGuestSnapshot: snapshot };
+    globalThis.ZEQONative = { isNativeBridge: true, notificationPermissionStatus: async () => 'granted', registerFcmPush: async () => ({ ok: true }), syncGuestSnapshot: snapshot };
     try {
       G.addLoc(place('A', 1, 1));
       G.updateLoc(0, { name: 'A2' });

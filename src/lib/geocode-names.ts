@@ -1,5 +1,6 @@
-// The names a place-search hit is shown and stored under.
-import type { GeocodeResult } from '../../types/records';
+// The names a place-search hit is shown and stored under, for the guest's and the user's
+// place dialogs.
+import type { GeocodeResult } from '../types/records';
 
 type Part = 'village' | 'town' | 'city' | 'suburb' | 'county' | 'state' | 'country';
 
@@ -49,4 +50,22 @@ export function hitPickedName(hit: GeocodeResult): string {
   const second = hitSecondLine(hit);
   if (main && second) return `${main}, ${beforeComma(second)}`.replace(/,\s*$/, '').trim();
   return main || shortName(hit);
+}
+
+/** The part of a text before its n-th comma (all of it when it has fewer), trimmed. */
+function beforeNthComma(text: unknown, n: number): string {
+  return typeof text === 'string' ? text.split(',').slice(0, n).join(',').trim() : '';
+}
+
+/**
+ * The name a user's place dialog fills in from a hit: the settlement and the first part
+ * of its region ("Bozkır, Konya"); the settlement alone when the hit names no region;
+ * else the description up to its second comma.
+ */
+export function hitFillName(hit: GeocodeResult): string {
+  const main = firstPart(hit, ['village', 'town', 'city', 'suburb', 'county']) || part(hit, 'state');
+  const area = regionParts(hit);
+  if (main && area) return `${main}, ${beforeComma(area)}`;
+  if (main) return main;
+  return beforeNthComma(hit.display_name, 2);
 }
