@@ -36,9 +36,12 @@ describe('warmFirstDraw', () => {
     expect(idle).toHaveLength(0);
     show('app-screen');
     vi.advanceTimersByTime(100);
-    for (let i = 0; i < 6; i++) runIdle();
+    for (let i = 0; i < 40; i++) runIdle();
     return Promise.resolve().then(() => {
-      expect(added).toEqual(['card current-widget weather-warm', 'card weather-widget hourly-widget weather-warm', 'card weather-widget daily-widget weather-warm']);
+      // Each panel in pieces, a long list a few items at a time, each in its panel's classes.
+      const kinds = [...new Set(added)];
+      expect(kinds).toEqual(['card current-widget weather-warm', 'card weather-widget hourly-widget weather-warm', 'card weather-widget daily-widget weather-warm']);
+      expect(added.length).toBeGreaterThan(10);
       expect(document.querySelector('.weather-warm')).toBeNull();
       expect(document.getElementById('current-widget')!.innerHTML).toBe('');
       expect(idle).toHaveLength(0);
@@ -64,11 +67,12 @@ describe('warmFirstDraw', () => {
     let drawn = false;
     const spy = vi.spyOn(document.body, 'appendChild');
     warmFirstDraw(() => drawn);
-    runIdle(); // formatters
-    runIdle(); // current panel
+    runIdle();
+    runIdle();
     drawn = true;
     runIdle();
     runIdle();
+    // Building the sample is a step of its own; then one piece was laid out.
     expect(spy).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(0);
   });

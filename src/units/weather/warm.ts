@@ -1,10 +1,10 @@
 // Readies the tab's first drawing while the page waits for its first forecast. A fresh
-// page pays once for the date formatters, for every font size and weight the tab uses
-// (each one a font lookup, on Linux a round trip to the browser) and for compiling the
-// drawing code: some 30 to 50 ms that would otherwise land inside the first drawing of
-// the answer. Here the same builders draw a small sample into a hidden host, one panel
-// per idle moment, and the host is gone again before the task ends, so nothing else
-// ever sees it.
+// page pays once for every font size and weight the tab uses (each one a font lookup, on
+// Linux a round trip to the browser) and for compiling the drawing code: some 30 ms that
+// would otherwise land inside the first drawing of the answer. Here the same builders
+// draw a small sample, and its pieces are laid out one per idle moment in a hidden host
+// that is gone again before the task ends, so nothing else ever sees it. Each piece
+// takes a few ms, so an answer that arrives meanwhile waits no longer than that.
 import type { ModelInfo, WeatherResult } from '../../types/records';
 import type { SafeHtml } from '../../lib/html';
 import { mount } from '../../lib/html';
@@ -70,12 +70,28 @@ export function sampleForecast(nowMs: number): WeatherResult {
   };
 }
 
-/** Lays out one panel's markup in a hidden host of the panel's own classes, then removes it. */
-function layOut(className: string, markup: SafeHtml): void {
+/** A long list is laid out a few items at a time, so no step holds the page for long. */
+const ITEMS_PER_STEP = 6;
+
+/** The pieces of one top-level part of a panel: the part itself, or its list in slices. */
+function pieces(part: Element): Element[] {
+  if (part.children.length <= ITEMS_PER_STEP + 2) return [part];
+  const items = [...part.children];
+  const out: Element[] = [];
+  for (let i = 0; i < items.length; i += ITEMS_PER_STEP) {
+    const slice = part.cloneNode(false) as Element;
+    for (const item of items.slice(i, i + ITEMS_PER_STEP)) slice.appendChild(item.cloneNode(true));
+    out.push(slice);
+  }
+  return out;
+}
+
+/** Lays out a piece in a hidden host of its panel's classes, then removes the host. */
+function layOut(className: string, piece: Element): void {
   const host = document.createElement('div');
   host.className = `${className} weather-warm`;
   host.setAttribute('aria-hidden', 'true');
-  mount(host, markup);
+  host.appendChild(piece);
   document.body.appendChild(host);
   try {
     void host.offsetHeight;
@@ -84,17 +100,26 @@ function layOut(className: string, markup: SafeHtml): void {
   }
 }
 
-/** The steps, one per idle moment: formatters first, then each panel. */
+/**
+ * The steps, in order: building each panel's sample markup is a step of its own, and
+ * adds one step per piece of it; the long-date formatter comes last.
+ */
 function steps(nowMs: number): Array<() => void> {
   const r = sampleForecast(nowMs);
-  const hourly = blockOf(r.data.hourly);
-  const daily = blockOf(r.data.daily);
-  return [
+  const queue: Array<() => void> = [];
+  const panel = (className: string, build: () => SafeHtml) => (): void => {
+    const parts = document.createElement('div');
+    mount(parts, build());
+    const pending = [...parts.children].flatMap(pieces).map((piece) => () => layOut(className, piece));
+    queue.unshift(...pending);
+  };
+  queue.push(
+    panel('card current-widget', () => currentPanel(r, SAMPLE_MODEL, { isGuest: false, hideRefresh: false, summary: '' }, nowMs)),
+    panel('card weather-widget hourly-widget', () => hourlyPanel(blockOf(r.data.hourly), nowMs)),
+    panel('card weather-widget daily-widget', () => dailyPanel(blockOf(r.data.daily), true, {})),
     warmFormatters,
-    () => layOut('card current-widget', currentPanel(r, SAMPLE_MODEL, { isGuest: false, hideRefresh: false, summary: '' }, nowMs)),
-    () => layOut('card weather-widget hourly-widget', hourlyPanel(hourly, nowMs)),
-    () => layOut('card weather-widget daily-widget', dailyPanel(daily, true, {})),
-  ];
+  );
+  return queue;
 }
 
 /** Upper bound of an idle wait, so the work is done even on a page that is never idle. */
