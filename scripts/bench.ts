@@ -194,15 +194,22 @@ function median(xs: number[]): number | null {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function measure(fn: () => Promise<number | null>, runs: number): Promise<number | null> {
-  await fn(); // warm-up: first compilations and connections
-  const xs: number[] = [];
+/**
+ * Medians of a scenario and its floor, their runs taken in turns, so that a change in the
+ * machine's load during the measurement weighs on both alike. One warm-up run of each first
+ * (first compilations and connections). A figure with an unmeasurable run is null.
+ */
+async function measurePair(run: () => Promise<number | null>, floor: () => Promise<number | null>, runs: number): Promise<[number | null, number | null]> {
+  await run();
+  await floor();
+  const xs: Array<number | null> = [];
+  const fs: Array<number | null> = [];
   for (let i = 0; i < runs; i++) {
-    const v = await fn();
-    if (v === null) return null;
-    xs.push(v);
+    xs.push(await run());
+    fs.push(await floor());
   }
-  return median(xs);
+  const med = (a: Array<number | null>): number | null => (a.some((v) => v === null) ? null : median(a as number[]));
+  return [med(xs), med(fs)];
 }
 
 export interface BenchRow {
@@ -241,7 +248,8 @@ export async function runBench(scenarios: BenchScenario[] = DEFAULT_SCENARIOS, o
     };
     const rows: BenchRow[] = [];
     for (const s of scenarios) {
-      rows.push({ name: s.name, ms: await measure(() => s.run(ctx), runs), floorMs: await measure(() => s.floor(ctx), runs), budget: s.budget });
+      const [ms, floorMs] = await measurePair(() => s.run(ctx), () => s.floor(ctx), runs);
+      rows.push({ name: s.name, ms, floorMs, budget: s.budget });
     }
     return rows;
   } finally {
