@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/app';
 import { ensureChromium } from './chromium';
-import { FIXTURE_MODELS, buildForecast } from '../test/browser/fixtures/weather';
+import { FIXTURE_MODELS, buildForecast } from '../test/fixtures/weather';
 
 export interface RenderBenchOptions {
   /** Measured draws; default 200. */

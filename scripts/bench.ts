@@ -298,16 +298,21 @@ export function budgetLines(rows: BenchRow[]): { lines: string[]; ok: boolean } 
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render bench module imports this one too (types and the resolver rule); loaded late, the cycle is harmless.
-  void import('./bench-render')
-    .then(async ({ renderScenario, firstDrawScenario, runRenderBench, describeRenderBench }) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), firstDrawScenario()]);
+  // The render, forecast and map bench modules import this one (types, and the resolver
+  // rule of the render bench); loaded late, the cycle is harmless.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map')])
+    .then(async ([{ renderScenario, firstDrawScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), firstDrawScenario(), forecastScenario(), ...mapScenarios()]);
       console.log(formatTable(rows));
       const budgets = budgetLines(rows);
       for (const l of budgets.lines) console.log(l);
+      const forecast = describeForecastBench(rows);
+      console.log(forecast.line);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok || !budgets.ok) process.exitCode = 1;
+      const map = describeMapBench(await runMapBench());
+      console.log(map.line);
+      if (!ok || !budgets.ok || !forecast.ok || !map.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, tokenFor, waitForScreen } from './fixtures';
 import { drawWeather, openWeatherTab } from './helpers/weather';
-import { buildForecast, setHour } from './fixtures/weather';
+import { buildForecast, setHour } from '../fixtures/weather';
 
 const THEMES = ['dark', 'light'] as const;
 const WIDTHS = [

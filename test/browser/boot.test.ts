@@ -1,6 +1,6 @@
 import { test, expect, seedStorage, waitForScreen } from './fixtures';
 import { APP_BUILD } from '../../src/lib/assets';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -11,36 +11,57 @@ function countLoads(page: Page): () => number {
   return () => n;
 }
 
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null && sessionStorage.getItem('sw_reloaded') === '1');
+/** Marks each document with whether a worker controlled it from its start. */
+async function markControlledAtStart(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    (window as unknown as { __controlledAtStart: boolean }).__controlledAtStart = navigator.serviceWorker.controller !== null;
+  });
+}
+
+/**
+ * Waits until the tab shows a document that no worker change can reload: one controlled from
+ * its start, whose registration has finished its update check with no newer worker waiting
+ * to take over. Only a change of the controlling worker reloads a tab.
+ */
+async function settledUnderWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __controlledAtStart?: boolean }).__controlledAtStart === true).catch(() => false))
+    .toBe(true);
   await page.waitForLoadState('load');
+  const pending = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    await reg.update();
+    return { installing: reg.installing !== null, waiting: reg.waiting !== null, controlled: navigator.serviceWorker.controller !== null };
+  });
+  expect(pending).toEqual({ installing: false, waiting: false, controlled: true });
 }
 
 test.describe('inline boot', () => {
   test('a first visit reloads exactly once when the worker takes control, then shows guest mode again', async ({ page }) => {
     const loads = countLoads(page);
+    await markControlledAtStart(page);
     await page.goto('/');
-    await controlled(page);
+    await settledUnderWorker(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('sw_reloaded'))).toBe('1');
     await expect(page.locator('body')).toHaveClass(/guest-mode/);
-    await page.waitForTimeout(500);
     expect(loads()).toBe(2);
     expect(await page.evaluate(() => localStorage.getItem('zeqo_app_build'))).toBe(APP_BUILD);
     // A reload of the controlled tab doesn't reload again.
     await page.reload();
     await waitForScreen(page);
-    await page.waitForTimeout(300);
+    await settledUnderWorker(page);
     expect(loads()).toBe(3);
   });
 
   test('two tabs on a first visit each reload at most once', async ({ context }) => {
+    await markControlledAtStart(context);
     const a = await context.newPage();
     const b = await context.newPage();
     const loadsA = countLoads(a);
     const loadsB = countLoads(b);
     await Promise.all([a.goto('/'), b.goto('/')]);
-    await a.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await b.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await a.waitForTimeout(800);
+    await settledUnderWorker(a);
+    await settledUnderWorker(b);
     expect(loadsA()).toBeLessThanOrEqual(2);
     expect(loadsB()).toBeLessThanOrEqual(2);
   });

@@ -30,10 +30,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Most tests run without the service worker so that its one-time reload can't race them;
   // the worker's own tests switch it on with test.use({ serviceWorkers: 'allow' }).
   serviceWorkers: 'block',
-  standin: async ({ server }, use) => {
-    server.standin!.reset();
-    await use(server.standin!);
-  },
+  // Automatic, so a test that never names the stand-in still starts from its seeded state.
+  standin: [
+    async ({ server }, use) => {
+      server.standin!.reset();
+      await use(server.standin!);
+    },
+    { auto: true },
+  ],
   context: async ({ context, server }, use) => {
     await blockOutside(context, server.url);
     await use(context);

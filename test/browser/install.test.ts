@@ -1,5 +1,6 @@
 import { test, expect, seedStorage, waitForScreen } from './fixtures';
 import type { Page } from '@playwright/test';
+import { clickAndSettle } from './helpers/wait';
 import { inflateSync } from 'node:zlib';
 
 /** Fires a fake install offer whose prompt counts its calls and resolves with the outcome. */
@@ -37,8 +38,7 @@ test.describe('install banner', () => {
     await page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true }).click();
     await expect.poll(() => prompts(page)).toBe(1);
     await expect(banner).toBeVisible();
-    await page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true }).click();
-    await page.waitForTimeout(100);
+    await clickAndSettle(page, page.locator('#install-banner').getByRole('button', { name: 'Ekle', exact: true }));
     expect(await prompts(page)).toBe(1);
 
     await offer(page, 'accepted');

@@ -136,6 +136,8 @@ test.describe('place dialog: search', () => {
   test('one character cancels the pending search; Enter with one character does nothing', async ({ page, standin }) => {
     await openPlaces(page, standin);
     await page.clock.install();
+    // Paused, so the debounce and map timers move only with runFor, never in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator('#add-location-btn').click();
     const searches: string[] = [];
     page.on('request', (r) => {
@@ -327,6 +329,8 @@ test.describe('place dialog: current position and the map\'s life', () => {
   test('closing before the map is built builds none; every opening gets one fresh map', async ({ page, standin }) => {
     await openPlaces(page, standin);
     await page.clock.install();
+    // Paused, so the debounce and map timers move only with runFor, never in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const mapState = (): Promise<{ container: boolean; panes: number; module: boolean }> =>
       page.evaluate(() => {
         const el = document.getElementById('loc-modal-map')!;

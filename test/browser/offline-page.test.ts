@@ -88,19 +88,28 @@ test.describe('offline page', () => {
 test('an online event while a probe is out is not undone by that probe failing', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  let answered = false;
   await page.route(/\/manifest\.json\?_t=/, async (route) => {
     await held;
     await route.abort('internetdisconnected');
-    answered = true;
+  });
+  // Counts the page's settled probes; the page's own handling of a failure runs in the same
+  // microtask checkpoint, so it is over before the next evaluation reads the count.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __probesSettled: number };
+    w.__probesSettled = 0;
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      const p = realFetch(...args);
+      p.then(() => w.__probesSettled++, () => w.__probesSettled++);
+      return p;
+    };
   });
   await openOffline(page);
   await page.clock.runFor(800);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(status(page)).toHaveText('Bağlantı kuruldu, yükleniyor…');
   release();
-  await expect.poll(() => answered).toBe(true);
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __probesSettled: number }).__probesSettled)).toBe(1);
   await expect(status(page)).toHaveText('Bağlantı kuruldu, yükleniyor…');
   const reloaded = page.waitForEvent('load');
   await page.clock.runFor(400);

@@ -1,6 +1,6 @@
-import { test, expect } from './fixtures';
+import { test, expect, waitForScreen } from './fixtures';
 import { placesOf as storedPlaces } from '../../server/standin/areas/locations';
-import { holdRequests, openAs, openAsGuest, placesOf, shown } from './helpers/shell';
+import { appInitDone, holdRequests, openAs, openAsGuest, placesOf, requestsArrived, settledLoads, shown, traceAppInit, traceLoads } from './helpers/shell';
 
 test.describe('user mode', () => {
   test('pills show the places with the default marked and loaded; the copies are warmed without a token', async ({ page, standin }) => {
@@ -44,6 +44,7 @@ test.describe('user mode', () => {
     await openAs(page, standin, 'demo');
     await expect.poll(() => shown(page).then((s) => s.name)).not.toBeNull();
     const { release: releaseA } = await holdRequests(page, `**/api/weather/${a.id}`);
+    await traceLoads(page);
     await page.locator('#location-pills .pill', { hasText: a.name }).click();
     await page.locator('#location-pills .pill', { hasText: b.name }).click();
     await expect.poll(() => shown(page).then((s) => s.name)).toBe(b.name);
@@ -51,7 +52,8 @@ test.describe('user mode', () => {
     const answered = page.waitForResponse(`**/api/weather/${a.id}`);
     releaseA();
     await answered;
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    // A's load is over only once its late answer has been handled (and dropped).
+    await expect.poll(() => settledLoads(page)).toContain(a.id);
     expect((await shown(page)).name).toBe(b.name);
     await expect(page.locator('#current-widget')).toContainText(b.name);
     await expect(page.locator('#location-pills .pill.active')).toHaveText(b.name);
@@ -115,12 +117,14 @@ test.describe('user mode', () => {
       standin.ctx.accounts.expireAll();
       return { body: [def] };
     });
-    await openAs(page, standin, 'demo');
+    // A copy from an earlier visit, which the sign-out must take with it.
+    await openAs(page, standin, 'demo', { [`zeqo_wc_${def.id}`]: JSON.stringify({ location: { name: def.name } }) });
     await expect.poll(() => standin.requests.some((r) => r.path === `/api/weather/${def.id}`)).toBe(true);
     // The reloaded page starts over in guest mode and asks for the configuration again.
     await expect.poll(() => standin.requests.filter((r) => r.path === '/api/pub/config').length).toBeGreaterThanOrEqual(2);
     await expect(page.locator('body')).toHaveClass(/guest-mode/);
-    await page.waitForTimeout(200);
+    // The signed-out document is gone, so nothing of it can write any more; the new one has started.
+    await waitForScreen(page);
     expect(await page.evaluate(() => localStorage.getItem('zeqo_token'))).toBeNull();
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zeqo_wc_')))).toEqual([]);
   });
@@ -157,9 +161,12 @@ test.describe('user mode', () => {
 
   test('a user without places: empty pill bar, nothing selected, no forecast or warm-up call', async ({ page, standin }) => {
     storedPlaces(standin.ctx, standin.ctx.accounts.byName('demo')!.id).length = 0;
+    await traceAppInit(page);
     await openAs(page, standin, 'demo');
     await expect.poll(() => standin.requests.some((r) => r.path === '/api/locations')).toBe(true);
-    await page.waitForTimeout(200);
+    // The start-up has handled the empty list, and whatever it asked for has arrived.
+    await appInitDone(page);
+    await requestsArrived(page, standin);
     await expect(page.locator('#location-pills .pill')).toHaveCount(0);
     expect(await page.evaluate(() => App.current)).toBeNull();
     expect(standin.requests.filter((r) => r.path === '/api/pub/weather' || /^\/api\/weather\/\d+$/.test(r.path))).toEqual([]);
@@ -274,6 +281,8 @@ test.describe('drawer at 390 px', () => {
   test('opens, closes by the close button and the backdrop, and ignores closing for 350 ms after opening', async ({ page, standin }) => {
     await page.clock.install();
     await openAs(page, standin, 'demo');
+    // From here on only the test moves the clock, so the lock can't run out while a step waits.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const toggle = page.locator('#nav-toggle');
     const menu = page.locator('#nav-menu');
     await expect(menu).toBeHidden();

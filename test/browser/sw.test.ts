@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { apiCached, deliverPush, openControlled, pageFetch, serviceWorker, shownNotifications, waitForApiCached, type WorkerScope } from './helpers/sw';
+import { apiCached, deliverPush, openControlled, pageFetch, serviceWorker, shownNotifications, waitForApiCached, workerWritesSettled, type WorkerScope } from './helpers/sw';
 import { API_CACHE, EXT_CACHE, STATIC_CACHE, VENDOR_URLS, precacheList } from '../../src/lib/assets';
 import type { Page } from '@playwright/test';
 
@@ -73,7 +73,7 @@ test.describe('service worker caches', () => {
     await waitForApiCached(page, '/api/pub/weather?lat=1');
     standin.override('GET', '/api/pub/weather', () => ({ status: 500, body: { error: 'upstream_down' } }));
     expect(await pageFetch(page, '/api/pub/weather?lat=1')).toEqual({ status: 500, offline: null, body: '{"error":"upstream_down"}' });
-    await page.waitForTimeout(200);
+    await workerWritesSettled(page);
     expect(await apiCached(page, '/api/pub/weather?lat=1')).toBe('{"good":true}');
     await context.setOffline(true);
     expect((await pageFetch(page, '/api/pub/weather?lat=1')).body).toBe('{"good":true}');
@@ -90,7 +90,7 @@ test.describe('service worker caches', () => {
     const refused = ['/api/users', '/api/users/admin/settings', '/api/push/admin/devices', '/api/pub/weather?lat=1'];
     for (const u of [...kept, ...refused]) await pageFetch(page, u);
     for (const u of kept) await waitForApiCached(page, u);
-    await page.waitForTimeout(200);
+    await workerWritesSettled(page);
     for (const u of refused) expect(await apiCached(page, u), u).toBeNull();
   });
 
@@ -101,13 +101,18 @@ test.describe('service worker caches', () => {
     standin.override('GET', '/api/pub/weather', () => ({ body: { ok: 1 } }));
     await openControlled(page);
     await pageFetch(page, '/api/pub/weather?lat=5');
-    // One more than the cap, in batches so the saved times follow the order.
-    await page.evaluate(async () => {
+    // More than the cap, in batches so the saved times follow the order: a batch starts once
+    // the one before is stored and the clock has moved past its saving.
+    await page.evaluate(async (api) => {
+      const cache = await caches.open(api);
       for (let start = 1; start <= 410; start += 41) {
-        await Promise.all(Array.from({ length: 41 }, (_, i) => fetch(`/api/radar/mgm?frame=${start + i}`).then((r) => r.arrayBuffer())));
-        await new Promise((r) => setTimeout(r, 30));
+        const urls = Array.from({ length: 41 }, (_, i) => `/api/radar/mgm?frame=${start + i}`);
+        await Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer())));
+        for (const u of urls) while (!(await cache.match(u))) await new Promise((r) => requestAnimationFrame(r));
+        const stored = Date.now();
+        while (Date.now() <= stored) await new Promise((r) => requestAnimationFrame(r));
       }
-    });
+    }, API_CACHE);
     await expect.poll(async () => (await cacheKeys(page, API_CACHE)).filter((k) => k.startsWith('/api/radar/mgm')).length, { timeout: 15_000 }).toBe(400);
     const keys = await cacheKeys(page, API_CACHE);
     expect(keys).toContain('/api/radar/mgm?frame=410');
@@ -220,8 +225,15 @@ test.describe('service worker pushes and clicks', () => {
       const g = self as unknown as WorkerScope & { clients: Record<string, unknown> };
       const seen: string[] = [];
       // No window to focus, and record the window the worker opens.
+      let opened!: () => void;
+      const done = new Promise<void>((r) => (opened = r));
       Object.defineProperty(g.clients, 'matchAll', { value: async () => [] });
-      Object.defineProperty(g.clients, 'openWindow', { value: async (u: string) => void seen.push(u) });
+      Object.defineProperty(g.clients, 'openWindow', {
+        value: async (u: string) => {
+          seen.push(u);
+          opened();
+        },
+      });
       await g.registration.showNotification('T', { data: { url: '/?tab=alerts-log' }, tag: 'o' });
       const [n] = await g.registration.getNotifications({ tag: 'o' });
       try {
@@ -229,28 +241,36 @@ test.describe('service worker pushes and clicks', () => {
       } catch {
         /* as above */
       }
-      for (let i = 0; i < 50 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      await done;
       return seen;
     });
     expect(opened).toEqual([new URL('/?tab=alerts-log', baseURL).href]);
   });
 
-  test('the dismiss action only closes the notification', async ({ page, context }) => {
+  test('the dismiss action only closes the notification', async ({ page, context, baseURL }) => {
     await openControlled(page);
     await recordWorkerMessages(page);
     const sw = await serviceWorker(context);
-    await sw.evaluate(async () => {
-      const g = self as unknown as WorkerScope;
-      await g.registration.showNotification('T', { tag: 'd' });
-      const [n] = await g.registration.getNotifications({ tag: 'd' });
-      try {
-        g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n, action: 'dismiss' }));
-      } catch {
-        /* as above */
-      }
-    });
+    const click = (tag: string, action: string) =>
+      sw.evaluate(
+        async ([t, a]) => {
+          const g = self as unknown as WorkerScope;
+          await g.registration.showNotification('T', { tag: t, data: { url: `/?from=${t}` } });
+          const [n] = await g.registration.getNotifications({ tag: t });
+          try {
+            g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n, action: a }));
+          } catch {
+            /* as above */
+          }
+        },
+        [tag, action] as const,
+      );
+    await click('d', 'dismiss');
     await expect.poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications({ tag: 'd' })).length)).toBe(0);
-    await page.waitForTimeout(200);
-    expect(await workerMessages(page)).toEqual([]);
+    // A later click posts its message after anything the dismissed one could have sent.
+    await click('o', 'open');
+    const opened = { type: 'zeqo-alert-click', url: new URL('/?from=o', baseURL).href };
+    await expect.poll(() => workerMessages(page)).toContainEqual(opened);
+    expect(await workerMessages(page)).toEqual([opened]);
   });
 });

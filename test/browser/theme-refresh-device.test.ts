@@ -1,6 +1,7 @@
-import { test, expect, seedStorage, tokenFor, waitForScreen, blockOutside } from './fixtures';
+import { test, expect, seedStorage, tokenFor, waitForScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 import { USER_AGENTS } from '../fixtures/user-agents';
+import { schemeChangeSeen } from './helpers/wait';
 
 const theme = (page: Page) =>
   page.evaluate(() => ({
@@ -59,8 +60,7 @@ test.describe('theme', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/?login=1');
     await waitForScreen(page);
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(100);
+    await schemeChangeSeen(page, () => page.emulateMedia({ colorScheme: 'light' }));
     expect(await theme(page)).toMatchObject({ ...DARK, mode: 'dark' });
     await page.locator('.login-topbar').getByRole('button', { name: 'Açık' }).click();
     expect(await theme(page)).toEqual({ ...LIGHT, mode: 'light', stored: 'light', active: ['light', 'light'] });
@@ -217,16 +217,16 @@ test.describe('refresh timers', () => {
   });
 });
 
-test.describe('device facts', () => {
-  test('getInfo reads the browser for each user agent', async ({ browser, server }) => {
-    for (const row of USER_AGENTS) {
-      const context = await browser.newContext({ userAgent: row.ua, baseURL: server.url, viewport: { width: 1280, height: 720 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-      await blockOutside(context, server.url);
-      const page = await context.newPage();
-      await page.goto('/?login=1');
-      const info = await page.evaluate(() => window.ZeqoDevice!.getInfo());
-      expect(info, row.name).toEqual({ ...row.want, screen: '1280x720', tz: 'Europe/Istanbul', lang: 'tr-TR' });
-      await context.close();
-    }
-  });
+// One test per agent: each loads the whole page, and a loop of them outgrew one test's time on a busy machine.
+test.describe('device facts: getInfo reads the browser', () => {
+  for (const row of USER_AGENTS) {
+    test.describe(row.name, () => {
+      test.use({ userAgent: row.ua, viewport: { width: 1280, height: 720 } });
+      test('gives its facts', async ({ page }) => {
+        await page.goto('/?login=1');
+        const info = await page.evaluate(() => window.ZeqoDevice!.getInfo());
+        expect(info).toEqual({ ...row.want, screen: '1280x720', tz: 'Europe/Istanbul', lang: 'tr-TR' });
+      });
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { drawWeather, openWeatherTab } from './helpers/weather';
-import { FIXTURE_MODELS, buildForecast, setHour } from './fixtures/weather';
+import { FIXTURE_MODELS, buildForecast, setHour } from '../fixtures/weather';
 
 /** The fixture with hours of every precipitation kind right after "now" (14:00). */
 function varied() {
@@ -186,7 +186,8 @@ test.describe('day detail', () => {
       WeatherModule!.closeDayDetail();
       WeatherModule!.showDayDetail('2026-12-30');
     });
-    await page.waitForTimeout(450);
+    // Past the fade: a hide still pending would have run by now.
+    await page.clock.runFor(450);
     await expect(panel).toBeVisible();
     await expect(panel).toHaveClass(/show/);
     await expect(panel.locator('.dd-title')).toHaveText(/30 Aralık Çarşamba$/);

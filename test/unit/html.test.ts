@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SafeHtml, escapeHtml, html, isSafeHtml, toMarkup, trusted } from '../../src/lib/html';
+import { SafeHtml, escapeHtml, html, isSafeHtml, joinHtml, mount, toMarkup, trusted } from '../../src/lib/html';
 
 describe('html', () => {
   it.each([
@@ -43,5 +43,33 @@ describe('SafeHtml across bundles', () => {
     expect(toMarkup(trusted('<br>'))).toBe('<br>');
     expect(toMarkup('<br>')).toBe('&lt;br&gt;');
     expect(toMarkup(null)).toBe('');
+  });
+});
+
+describe('building and mounting', () => {
+  const evil = '"><img src=x onerror=alert(1)>';
+
+  it.each([
+    ['a double-quoted attribute', html`<a title="${evil}">x</a>`.value, '<a title="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;">x</a>'],
+    ['a single-quoted attribute', html`<a title='${"' onclick='x"}'>x</a>`.value, "<a title='&#39; onclick=&#39;x'>x</a>"],
+    ['markup nested in markup, escaped once', html`<p>${html`<b>${'a&b'}</b>`}</p>`.value, '<p><b>a&amp;b</b></p>'],
+  ])('keeps text inside %s', (_n, got, want) => {
+    expect(got).toBe(want);
+  });
+
+  it('joinHtml joins safe parts with the separator, escaping nothing twice', () => {
+    const parts = ['<1>', 'a&b'].map((t) => html`<li>${t}</li>`);
+    const joined = joinHtml(parts, '\n');
+    expect(isSafeHtml(joined)).toBe(true);
+    expect(joined.value).toBe('<li>&lt;1&gt;</li>\n<li>a&amp;b</li>');
+    expect(joinHtml([]).value).toBe('');
+  });
+
+  it('mount puts the markup into the element and ignores a missing one', () => {
+    const el = { innerHTML: 'old' } as unknown as Element;
+    mount(el, html`<b>${evil}</b>`);
+    expect(el.innerHTML).toBe('<b>&quot;&gt;&lt;img src=x onerror=alert(1)&gt;</b>');
+    expect(() => mount(null, html`x`)).not.toThrow();
+    expect(() => mount(undefined, html`x`)).not.toThrow();
   });
 });

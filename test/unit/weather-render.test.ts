@@ -7,7 +7,7 @@ import { firstHourIndex, hourlyPanel } from '../../src/units/weather/render-hour
 import { dailyPanel, dailyVisibleCount, usableDailyIndices } from '../../src/units/weather/render-daily';
 import { closeDayDetail, dayDetailCard, openDayDetail } from '../../src/units/weather/day-detail';
 import type { Block } from '../../src/units/weather/series';
-import { buildForecast, setHour } from '../browser/fixtures/weather';
+import { buildForecast, setHour } from '../fixtures/weather';
 
 const dom = (m: SafeHtml | null): HTMLElement => {
   const d = document.createElement('div');

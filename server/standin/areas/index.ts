@@ -9,7 +9,10 @@ import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { pushArea } from './push';
 import { weatherArea } from './weather';
+import { radarArea } from './radar';
+import { weatherGridArea } from './weather-grid';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
+  radarArea, weatherGridArea,
 ];

@@ -1,5 +1,6 @@
 // Helpers of the shell's browser tests.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import type { AppShell } from '../../../src/types/units/app';
 import type { StandIn } from '../../../server/standin';
 import { seedStorage, tokenFor, waitForScreen } from '../fixtures';
 
@@ -40,4 +41,67 @@ export async function holdRequests(page: Page, pattern: string): Promise<{ relea
     await route.continue();
   });
   return { release };
+}
+
+/** From the next document on, keeps the promise of the start-up's `App.init()` as `__appInit`. */
+export async function traceAppInit(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appInit?: Promise<void> };
+    let app: AppShell | undefined;
+    Object.defineProperty(window, 'App', {
+      configurable: true,
+      get: () => app,
+      set(v: AppShell) {
+        app = v;
+        const init = v.init;
+        v.init = function (this: AppShell) {
+          const p = init.call(this);
+          w.__appInit = p.then(
+            () => undefined,
+            () => undefined,
+          );
+          return p;
+        };
+      },
+    });
+  });
+}
+
+/** Waits until the traced `App.init()` has run to its end. */
+export async function appInitDone(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __appInit?: unknown }).__appInit !== undefined)).toBe(true);
+  await page.evaluate(() => (window as unknown as { __appInit: Promise<void> }).__appInit);
+}
+
+let fences = 0;
+
+/**
+ * Waits until every request the page started so far has reached the stand-in: sends one
+ * more and waits for it, since the browser sends a page's requests in the order they are made.
+ */
+export async function requestsArrived(page: Page, standin: StandIn): Promise<void> {
+  const q = `fence=${++fences}`;
+  await page.evaluate((query) => fetch(`/api/pub/config?${query}`).then((r) => r.text()), q);
+  await expect.poll(() => standin.requests.some((r) => r.path === '/api/pub/config' && r.query === `?${q}`)).toBe(true);
+}
+
+/** From now on, records the place id of every `WeatherModule.load` that has settled. */
+export async function traceLoads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __settledLoads: unknown[] };
+    w.__settledLoads = [];
+    const m = WeatherModule!;
+    const load = m.load;
+    m.load = function (this: typeof m, ...args: Parameters<typeof load>) {
+      const p = load.apply(this, args);
+      const done = () => void w.__settledLoads.push(args[0]?.id);
+      p.then(done, done);
+      return p;
+    };
+  });
+}
+
+/** Place ids of the loads settled since `traceLoads`. */
+export function settledLoads(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __settledLoads: unknown[] }).__settledLoads);
 }

@@ -46,6 +46,20 @@ export async function waitForApiCached(page: Page, url: string): Promise<void> {
   await expect.poll(() => apiCached(page, url)).not.toBeNull();
 }
 
+let fences = 0;
+
+/**
+ * Waits until the worker is done with the writes of every answer the page received so far:
+ * asks a new cacheable address and waits for its copy. The worker started any earlier write
+ * before the page had that earlier answer, and writes to one cache run in the order they
+ * were started, so once this copy stands no earlier one is still on its way.
+ */
+export async function workerWritesSettled(page: Page): Promise<void> {
+  const fence = `/api/pub/config?fence=${++fences}`;
+  await pageFetch(page, fence);
+  await waitForApiCached(page, fence);
+}
+
 /** The parts of the worker's global scope that tests touch (browser tests compile with the DOM typings). */
 export interface WorkerScope {
   registration: {

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../../../server/standin';
 import type { ModelInfo, WeatherResult } from '../../../src/types/records';
 import { seedStorage, tokenFor, waitForScreen } from '../fixtures';
-import { FIXTURE_MODELS, FIXTURE_NOW } from '../fixtures/weather';
+import { FIXTURE_MODELS, FIXTURE_NOW } from '../../fixtures/weather';
 
 export interface OpenOptions {
   /** "now" of the page; default FIXTURE_NOW. */

@@ -40,13 +40,12 @@ describe('generateForecast', () => {
     for (const f of HOURLY) expect(hourly[f].includes(null), f).toBe(false);
   });
 
-  it('is deterministic and fast', () => {
-    expect(JSON.stringify(ist('ecmwf_ifs025'))).toBe(JSON.stringify(ist('ecmwf_ifs025')));
-    for (let i = 0; i < 5; i++) ist('icon_seamless'); // warm up
-    const t0 = performance.now();
-    const runs = 20;
-    for (let i = 0; i < runs; i++) generateForecast({ lat: 36 + i / 10, lng: 30, model: 'gfs_seamless', name: 'x', now: NOW });
-    expect((performance.now() - t0) / runs).toBeLessThan(8);
+  it('is deterministic: the same input gives the same answer, another place other weather', () => {
+    const once = JSON.stringify(ist('ecmwf_ifs025'));
+    expect(JSON.stringify(ist('ecmwf_ifs025'))).toBe(once);
+    const temps = (lat: number) => (generateForecast({ lat, lng: 30, model: 'ecmwf_ifs025', name: 'x', now: NOW }).data as { hourly: { temperature_2m: unknown[] } }).hourly.temperature_2m;
+    expect(temps(36.5)).toEqual(temps(36.5));
+    expect(temps(36.5)).not.toEqual(temps(39.9));
   });
 
   it.each(MODELS.map((m) => [m.key, m.horizon_h] as const))('%s stops at its horizon of %d h', (key, horizon) => {
