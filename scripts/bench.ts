@@ -297,25 +297,43 @@ export function budgetLines(rows: BenchRow[]): { lines: string[]; ok: boolean } 
 }
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+
+/** A budget verdict printed under the table: its lines and whether it holds. */
+interface BudgetCheck {
+  lines: string[];
+  ok: boolean;
+}
+const check = (r: { line: string; ok: boolean } | { lines: string[]; ok: boolean }): BudgetCheck =>
+  'lines' in r ? r : { lines: [r.line], ok: r.ok };
+
 if (isMain) {
-  // The render, forecast and map bench modules import this one (types, and the resolver
-  // rule of the render bench); loaded late, the cycle is harmless.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map')])
-    .then(async ([{ renderScenario, firstDrawScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), firstDrawScenario(), forecastScenario(), ...mapScenarios()]);
-      console.log(formatTable(rows));
-      const budgets = budgetLines(rows);
-      for (const l of budgets.lines) console.log(l);
-      const forecast = describeForecastBench(rows);
-      console.log(forecast.line);
-      const { line, ok } = describeRenderBench(await runRenderBench());
-      console.log(line);
-      const map = describeMapBench(await runMapBench());
-      console.log(map.line);
-      if (!ok || !budgets.ok || !forecast.ok || !map.ok) process.exitCode = 1;
-    })
-    .catch((e: unknown) => {
-      console.error('[bench]', e);
-      process.exitCode = 1;
-    });
+  // The bench modules are imported lazily, once this one has loaded: they take its types
+  // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
+  // the table run and its verdicts to the checks.
+  void (async () => {
+    const [render, forecast, map, widgets, settings, flow] = await Promise.all([
+      import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
+      import('./bench-flow'),
+    ]);
+    const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
+    const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
+    const rows = await runBench([
+      ...DEFAULT_SCENARIOS, render.renderScenario(), render.firstDrawScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS,
+    ]);
+    console.log(formatTable(rows));
+    const checks: BudgetCheck[] = [
+      check(budgetLines(rows)),
+      check(forecast.describeForecastBench(rows)),
+      check(settings.describeSettingsBench(rows)),
+      check(widgets.describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null)),
+      check(render.describeRenderBench(await render.runRenderBench())),
+      check(map.describeMapBench(await map.runMapBench())),
+    ];
+    for (const c of checks) for (const l of c.lines) console.log(l);
+    if (checks.some((c) => !c.ok)) process.exitCode = 1;
+  })().catch((e: unknown) => {
+    console.error('[bench]', e);
+    process.exitCode = 1;
+  });
 }

@@ -10,6 +10,7 @@ import { MANIFEST, STYLE, UNIT_SCRIPTS, VENDOR, scriptUrl, withV } from '../src/
 import { themeSwitcherHtml } from '../src/lib/theme-switcher';
 import { writeIcons } from './icons';
 import { precompress } from './precompress';
+import { writeApkFolder } from './apk';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -91,8 +92,23 @@ async function buildInline(entry: string, s: BuildSettings): Promise<string> {
   return res.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
+/** Puts each `<!--@partial:name-->` marker's markup, from src/partials/<name>.html, in its place. */
+function withPartials(tpl: string): string {
+  return tpl.replace(/<!--@partial:([a-z0-9-]+)-->/g, (_m, name: string) => readFileSync(join(SRC, 'partials', `${name}.html`), 'utf8').trimEnd());
+}
+
+/** The side pages' markers: the style sheet and the map widget's files with their digests. */
+function sidePageHtml(tpl: string, digests: Record<string, string>): string {
+  return tpl
+    .replaceAll('%STYLE_HREF%', withV(STYLE.path, STYLE.v))
+    .replaceAll('%LEAFLET_CSS%', VENDOR.leafletCss)
+    .replaceAll('%LEAFLET_CSS_SRI%', digests[VENDOR.leafletCss])
+    .replaceAll('%LEAFLET_JS%', VENDOR.leafletJs)
+    .replaceAll('%LEAFLET_JS_SRI%', digests[VENDOR.leafletJs]);
+}
+
 function pageHtml(boot: string, themeHead: string, digests: Record<string, string>): string {
-  const tpl = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+  const tpl = withPartials(readFileSync(join(ROOT, 'public/index.html'), 'utf8'));
   const vendorCss = `<link rel="stylesheet" href="${VENDOR.leafletCss}" integrity="${digests[VENDOR.leafletCss]}" crossorigin="anonymous">`;
   const scripts = [
     `<script src="${VENDOR.leafletJs}" integrity="${digests[VENDOR.leafletJs]}" crossorigin="anonymous"></script>`,
@@ -128,9 +144,13 @@ export async function build(s: BuildSettings = {}): Promise<void> {
   for (const f of readdirSync(join(SRC, 'pages'))) {
     if (!f.endsWith('.ts') || INLINE_PAGE_SCRIPTS.has(f)) continue;
     const name = f.slice(0, -3);
-    const out = existsSync(join(ROOT, 'public', name)) ? join(DIST, name, 'page.js') : join(DIST, `${name}.js`);
+    const folder = existsSync(join(ROOT, 'public', name));
+    const out = folder ? join(DIST, name, 'page.js') : join(DIST, `${name}.js`);
     jobs.push(bundle(join(SRC, 'pages', f), out, s));
+    const sideHtml = join(DIST, name, 'index.html');
+    if (folder && existsSync(sideHtml)) writeFileSync(sideHtml, sidePageHtml(readFileSync(sideHtml, 'utf8'), digests));
   }
+  writeApkFolder(join(DIST, 'apk'));
   await Promise.all(jobs);
   writeFileSync(join(DIST, 'index.html'), pageHtml(await buildInline('boot.ts', s), await buildInline('theme-head.ts', s), digests));
   const offline = readFileSync(join(ROOT, 'public/offline.html'), 'utf8');

@@ -85,10 +85,12 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   }
   const ext = extname(found.file).toLowerCase();
   const compressible = COMPRESSIBLE_EXTENSIONS.has(ext);
-  const variant = compressible ? chooseVariant(found.file, req.headers['accept-encoding']) : { path: found.file, size: statSync(found.file).size, coding: null };
+  const st = statSync(found.file);
+  const variant = compressible ? chooseVariant(found.file, req.headers['accept-encoding']) : { path: found.file, size: st.size, coding: null };
   const headers: Record<string, string | number> = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': variant.size,
+    'Last-Modified': st.mtime.toUTCString(),
     'Cache-Control': cacheControl(found.rel),
     'X-Content-Type-Options': 'nosniff',
   };

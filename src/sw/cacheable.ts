@@ -17,6 +17,12 @@ export function isPrivateApiPath(pathname: string): boolean {
   return PRIVATE_API_PREFIXES.some((p) => isUnder(pathname, p));
 }
 
+/**
+ * API answers never worth keeping: every radar viewer frame is asked for under a new time
+ * value, so a copy would never be read again and would only fill the cache.
+ */
+const NEVER_STORED_API_PREFIXES = ['/api/radar/mgm'] as const;
+
 function saysNoStore(cacheControl: string | null): boolean {
   return cacheControl !== null && /(^|,)\s*no-store\s*(,|$)/i.test(cacheControl);
 }
@@ -34,5 +40,6 @@ export interface AnswerFacts {
 export function isCacheable(url: URL, answer: AnswerFacts): boolean {
   if (answer.status < 200 || answer.status > 299 || answer.status === 206) return false;
   if (saysNoStore(answer.headers.get('Cache-Control'))) return false;
+  if (NEVER_STORED_API_PREFIXES.some((p) => isUnder(url.pathname, p))) return false;
   return !isPrivateApiPath(url.pathname);
 }

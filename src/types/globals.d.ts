@@ -13,15 +13,18 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi,
-  SettingsModuleApi, HelpSystemApi,
+  SunnyScoutModuleApi,
 } from './units/later';
+import type { AlertsLogModuleApi } from './units/alerts-log';
+import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
 import type { MapModuleApi } from './units/map';
 import type { WeatherMapModuleApi } from './units/weather-map';
+import type { NotifFlowModuleApi } from './units/notif-flow';
+import type { HelpSystemApi } from './units/help';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

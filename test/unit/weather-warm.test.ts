@@ -36,11 +36,14 @@ describe('warmFirstDraw', () => {
     expect(idle).toHaveLength(0);
     show('app-screen');
     vi.advanceTimersByTime(100);
-    for (let i = 0; i < 40; i++) runIdle();
+    for (let i = 0; i < 80; i++) runIdle();
     return Promise.resolve().then(() => {
       // Each panel in pieces, a long list a few items at a time, each in its panel's classes.
       const kinds = [...new Set(added)];
-      expect(kinds).toEqual(['card current-widget weather-warm', 'card weather-widget hourly-widget weather-warm', 'card weather-widget daily-widget weather-warm']);
+      expect(kinds).toEqual([
+        'card current-widget weather-warm', 'card weather-widget hourly-widget weather-warm', 'card weather-widget lightning-widget weather-warm',
+        'card weather-widget daily-widget weather-warm', 'card weather-widget soil-widget weather-warm',
+      ]);
       expect(added.length).toBeGreaterThan(10);
       expect(document.querySelector('.weather-warm')).toBeNull();
       expect(document.getElementById('current-widget')!.innerHTML).toBe('');
@@ -79,11 +82,11 @@ describe('warmFirstDraw', () => {
 });
 
 describe('sampleForecast', () => {
-  it('has a day of hours from this hour on and sixteen days, the last one empty', () => {
+  it('has two days of hours from this hour on and sixteen days, the last one empty', () => {
     const now = new Date(2026, 11, 28, 14, 25).getTime();
     const r = sampleForecast(now);
     const hourly = blockOf(r.data.hourly)!;
-    expect(hourly.time).toHaveLength(24);
+    expect(hourly.time).toHaveLength(48);
     expect(hourly.time![0]).toBe('2026-12-28T14:00');
     const daily = blockOf(r.data.daily);
     expect(usableDailyIndices(daily)).toHaveLength(15);

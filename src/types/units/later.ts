@@ -12,20 +12,8 @@ export interface CompareModuleApi extends TabModule {
 
 export interface WindyModuleApi extends TabModule {
   initialized: boolean;
+  /** The ticked model keys; absent until the first build fills it from the defaults. */
+  selectedModels?: Set<string>;
 }
 
-export interface AlertsLogModuleApi extends TabModule {
-  /** Guests see no delete controls in their alert history. */
-  _guestNoDelete?: boolean;
-}
-export type NotifFlowModuleApi = TabModule;
 export type SunnyScoutModuleApi = TabModule;
-
-export interface SettingsModuleApi extends TabModule {
-  initAdmin(): unknown;
-}
-
-export interface HelpSystemApi {
-  load(force?: boolean): unknown;
-  openInstallDiagModal(): unknown;
-}

@@ -13,17 +13,23 @@ import { blockOf } from './series';
 import { currentPanel } from './render-current';
 import { hourlyPanel } from './render-hourly';
 import { dailyPanel } from './render-daily';
+import { lightningPanel } from './lightning-widget';
+import { soilPanel } from './soil-widget';
 
 /** Weather codes of the sample: one of each kind the tab marks, day and night. */
 const SAMPLE_CODES = [0, 1, 2, 3, 45, 51, 61, 63, 66, 71, 73, 75, 80, 95, 96, 99];
 const SAMPLE_MODEL: ModelInfo = { key: 'sample', label: 'Sample', short: 'S', color: '#888888', resolution_km: 10, horizon_h: 384, primary: true };
 
-/** A day and sixteen days of made-up values with every kind of line the tab draws. */
+/** Two days of hours and sixteen days of made-up values with every kind of line the tab draws. */
 export function sampleForecast(nowMs: number): WeatherResult {
   const start = new Date(nowMs);
   start.setMinutes(0, 0, 0);
-  const hourly: Record<string, unknown[]> = { time: [], weather_code: [], is_day: [], temperature_2m: [], precipitation: [], rain: [], snowfall: [], precipitation_probability: [] };
-  for (let h = 0; h < 24; h++) {
+  const soil = ['soil_moisture_0_to_1cm', 'soil_moisture_1_to_3cm', 'soil_moisture_3_to_9cm', 'soil_moisture_9_to_27cm', 'soil_moisture_27_to_81cm', 'soil_temperature_0cm', 'soil_temperature_18cm', 'soil_temperature_54cm'];
+  const hourly: Record<string, unknown[]> = {
+    time: [], weather_code: [], is_day: [], temperature_2m: [], precipitation: [], rain: [], snowfall: [], precipitation_probability: [],
+    cape: [], lifted_index: [], convective_inhibition: [], ...Object.fromEntries(soil.map((k) => [k, [] as unknown[]])),
+  };
+  for (let h = 0; h < 48; h++) {
     const code = SAMPLE_CODES[h % SAMPLE_CODES.length];
     hourly.time.push(localStamp(new Date(start.getTime() + h * 3_600_000)));
     hourly.weather_code.push(code);
@@ -33,6 +39,10 @@ export function sampleForecast(nowMs: number): WeatherResult {
     hourly.rain.push(code >= 61 && code < 70 ? 0.4 + h : 0);
     hourly.snowfall.push(code >= 71 && code < 80 ? 0.5 + h / 4 : 0);
     hourly.precipitation_probability.push((h * 13) % 100);
+    hourly.cape.push(h * 90);
+    hourly.lifted_index.push(2 - h / 3);
+    hourly.convective_inhibition.push(h % 5 === 0 ? -80 : -5);
+    soil.forEach((k, i) => hourly[k].push(i < 5 ? 0.12 + i * 0.06 + h / 500 : 4 + i + h / 10));
   }
   const daily: Record<string, unknown[]> = {
     time: [], weather_code: [], temperature_2m_max: [], temperature_2m_min: [], precipitation_sum: [], precipitation_probability_max: [],
@@ -116,7 +126,9 @@ function steps(nowMs: number): Array<() => void> {
   queue.push(
     panel('card current-widget', () => currentPanel(r, SAMPLE_MODEL, { isGuest: false, hideRefresh: false, summary: '' }, nowMs)),
     panel('card weather-widget hourly-widget', () => hourlyPanel(blockOf(r.data.hourly), nowMs)),
+    panel('card weather-widget lightning-widget', () => lightningPanel(blockOf(r.data.hourly), 'weather-warm-live', nowMs).markup),
     panel('card weather-widget daily-widget', () => dailyPanel(blockOf(r.data.daily), true, {})),
+    panel('card weather-widget soil-widget', () => soilPanel(blockOf(r.data.hourly), nowMs)),
     warmFormatters,
   );
   return queue;
