@@ -97,8 +97,8 @@ function variedForecast(opts: Parameters<typeof buildForecast>[0] = {}) {
 }
 
 test.use({ reducedMotion: 'reduce' });
-// Many pages and audits per test: give each room beyond the default.
-test.describe.configure({ timeout: 90_000 });
+// Several audits per test (each state in two themes and two widths): room beyond the default.
+test.describe.configure({ timeout: 120_000 });
 
 test.describe('axe finds nothing serious', () => {
   test('login screen, with the guest link and after a refused login', async ({ page }) => {
@@ -114,32 +114,47 @@ test.describe('axe finds nothing serious', () => {
     expect(out).toEqual([]);
   });
 
-  test('weather tab of a user: fresh, stored copies, 16 days, day detail and info dialogs', async ({ page, standin }) => {
-    await openWeatherTab(page, standin);
-    await drawWeather(page, variedForecast());
-    const out = await auditAll(page, 'weather');
-    await page.click('#daily-widget .range-btn[data-range="16"]');
-    await expect(page.locator('#daily-widget .daily-note')).toBeVisible();
-    out.push(...(await auditAll(page, 'weather 16 days')));
-    for (const reason of ['api_limit', 'offline'] as const) {
-      await drawWeather(page, { ...variedForecast(), _fromCache: true, _cacheReason: reason });
-      await expect(page.locator('#current-widget .cache-badge')).toBeVisible();
-      out.push(...(await auditAll(page, `stored copy (${reason})`)));
-    }
-    await page.locator('#daily-widget .daily-row').nth(1).click();
-    await expect(page.locator('.day-detail-panel.show')).toBeVisible();
-    out.push(...(await auditAll(page, 'day detail')));
-    await page.keyboard.press('Escape');
-    await expect(page.locator('.day-detail-panel.show')).toHaveCount(0);
-    await page.locator('#current-widget .info-chip').first().click();
-    await expect(page.locator('.ui-modal [role=dialog]')).toBeVisible();
-    out.push(...(await auditAll(page, 'info topic')));
-    await page.keyboard.press('Escape');
-    await expect(page.locator('.ui-modal')).toHaveCount(0);
-    await page.locator('#current-widget .source-model').click();
-    await expect(page.locator('.ui-modal [role=dialog]')).toBeVisible();
-    out.push(...(await auditAll(page, 'model details')));
-    expect(out).toEqual([]);
+  test.describe('weather tab of a user', () => {
+    test.beforeEach(async ({ page, standin }) => {
+      await openWeatherTab(page, standin);
+      await drawWeather(page, variedForecast());
+    });
+
+    test('fresh, in 7 and in 16 days', async ({ page }) => {
+      const out = await auditAll(page, 'weather');
+      await page.click('#daily-widget .range-btn[data-range="16"]');
+      await expect(page.locator('#daily-widget .daily-note')).toBeVisible();
+      out.push(...(await auditAll(page, 'weather 16 days')));
+      expect(out).toEqual([]);
+    });
+
+    test('stored copies, by each reason', async ({ page }) => {
+      const out: string[] = [];
+      for (const reason of ['api_limit', 'offline'] as const) {
+        await drawWeather(page, { ...variedForecast(), _fromCache: true, _cacheReason: reason });
+        await expect(page.locator('#current-widget .cache-badge')).toBeVisible();
+        out.push(...(await auditAll(page, `stored copy (${reason})`)));
+      }
+      expect(out).toEqual([]);
+    });
+
+    test('day detail', async ({ page }) => {
+      await page.locator('#daily-widget .daily-row').nth(1).click();
+      await expect(page.locator('.day-detail-panel.show')).toBeVisible();
+      expect(await auditAll(page, 'day detail')).toEqual([]);
+    });
+
+    test('an info topic and the model details', async ({ page }) => {
+      await page.locator('#current-widget .info-chip').first().click();
+      await expect(page.locator('.ui-modal [role=dialog]')).toBeVisible();
+      const out = await auditAll(page, 'info topic');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.ui-modal')).toHaveCount(0);
+      await page.locator('#current-widget .source-model').click();
+      await expect(page.locator('.ui-modal [role=dialog]')).toBeVisible();
+      out.push(...(await auditAll(page, 'model details')));
+      expect(out).toEqual([]);
+    });
   });
 
   test('guest: forecast with place pills, no places, no forecast at all', async ({ page }) => {
@@ -167,48 +182,52 @@ test.describe('axe finds nothing serious', () => {
     expect(out).toEqual([]);
   });
 
-  test('administrator: the drawer, banners, a toast, the confirmation and the tabs with sub-tabs', async ({ page, standin }) => {
-    await seedStorage(page, { zeqo_token: tokenFor(standin, 'admin') });
-    await page.goto('/');
-    await waitForScreen(page);
-    await expect(page.locator('#current-widget .place-name')).toBeVisible();
-    await page.evaluate(() => {
-      document.getElementById('offline-banner')?.classList.remove('hidden');
-      document.getElementById('install-banner')?.classList.remove('hidden');
-      UI.error('Hava durumu yüklenemedi: http_500');
-    });
-    const out = await auditAll(page, 'banners and toast');
-    await page.evaluate(() => {
-      document.getElementById('offline-banner')?.classList.add('hidden');
-      document.getElementById('install-banner')?.classList.add('hidden');
+  test.describe('administrator', () => {
+    test.beforeEach(async ({ page, standin }) => {
+      await seedStorage(page, { zeqo_token: tokenFor(standin, 'admin') });
+      await page.goto('/');
+      await waitForScreen(page);
+      await expect(page.locator('#current-widget .place-name')).toBeVisible();
     });
 
-    out.push(
-      ...(await auditAll(page, 'drawer open', async (width) => {
+    test('banners and a toast', async ({ page }) => {
+      await page.evaluate(() => {
+        document.getElementById('offline-banner')?.classList.remove('hidden');
+        document.getElementById('install-banner')?.classList.remove('hidden');
+        UI.error('Hava durumu yüklenemedi: http_500');
+      });
+      expect(await auditAll(page, 'banners and toast')).toEqual([]);
+    });
+
+    test('the open drawer and the logout confirmation', async ({ page }) => {
+      const out = await auditAll(page, 'drawer open', async (width) => {
         if (width > 768) return false;
         await page.click('#nav-toggle');
         await expect(page.locator('#nav-menu')).toHaveClass(/open/);
         await expect(page.locator('#nav-backdrop')).toHaveClass(/active/);
         return true;
-      })),
-    );
-    await page.keyboard.press('Escape');
-    await expect(page.locator('#nav-menu')).not.toHaveClass(/open/);
-
-    await page.setViewportSize(WIDTHS[0]);
-    await page.click('#logout-btn');
-    await expect(page.locator('.ui-modal [role=dialog]')).toContainText('Oturumunuz kapatılacak.');
-    out.push(...(await auditAll(page, 'logout confirmation')));
-    await page.keyboard.press('Escape');
-    await expect(page.locator('.ui-modal')).toHaveCount(0);
-
-    for (const tab of ['settings', 'admin', 'help', 'map', 'windy', 'models', 'locations', 'alerts-log', 'sunny-scout']) {
+      });
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#nav-menu')).not.toHaveClass(/open/);
       await page.setViewportSize(WIDTHS[0]);
-      await page.evaluate((t) => App.showTab(t), tab);
-      await expect(page.locator(`#tab-${tab}`)).toHaveClass(/active/);
-      out.push(...(await auditAll(page, `tab ${tab}`)));
+      await page.click('#logout-btn');
+      await expect(page.locator('.ui-modal [role=dialog]')).toContainText('Oturumunuz kapatılacak.');
+      out.push(...(await auditAll(page, 'logout confirmation')));
+      expect(out).toEqual([]);
+    });
+
+    for (const tabs of [['settings', 'admin', 'help'], ['map', 'windy', 'models'], ['locations', 'alerts-log', 'sunny-scout']]) {
+      test(`tabs ${tabs.join(', ')}`, async ({ page }) => {
+        const out: string[] = [];
+        for (const tab of tabs) {
+          await page.setViewportSize(WIDTHS[0]);
+          await page.evaluate((t) => App.showTab(t), tab);
+          await expect(page.locator(`#tab-${tab}`)).toHaveClass(/active/);
+          out.push(...(await auditAll(page, `tab ${tab}`)));
+        }
+        expect(out).toEqual([]);
+      });
     }
-    expect(out).toEqual([]);
   });
 
   test('guest settings tab', async ({ page }) => {
