@@ -184,6 +184,9 @@ export function renderScenario(opts: RenderBenchOptions = { runs: 60, warmup: 10
  * wait for the frame itself is not counted.
  */
 export async function benchFirstDraw(page: Page): Promise<number> {
+  // The widgets that ask the network for more (live strikes, the provider's hours and
+  // minutes) draw when their own answers come, which is not this drawing: they get none.
+  for (const path of ['**/api/radar/**', '**/api/lightning/**', '**/api/pub/lightning**']) await page.route(path, () => undefined);
   return page.evaluate(
     async ({ f, models }) => {
       App.models = models;
