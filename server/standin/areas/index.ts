@@ -10,6 +10,7 @@ import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
 import { pushArea } from './push';
+import { pushAdminArea } from './push-admin';
 import { usersMeArea } from './users-me';
 import { weatherArea } from './weather';
 import { radarArea } from './radar';
@@ -25,5 +26,5 @@ import { mgmArea } from './mgm';
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
   radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea, usersMeArea, alertsLogArea,
-  notifFlowArea, systemArea, mgmArea, compareArea,
+  notifFlowArea, systemArea, mgmArea, compareArea, pushAdminArea,
 ];

@@ -6,6 +6,8 @@ export interface SettingsModuleApi {
   init(): Promise<void> | void;
   /** Builds the administration panes. */
   initAdmin(): unknown;
+  /** The push device console's start, where it is present. */
+  initAdminPush?(): unknown;
   /** Fills the preferences form from the record. */
   fillPrefs(me: UserRecord): void;
   /** Draws the ordered, tickable model list `cmp-default-list` and makes it sortable. */

@@ -10,6 +10,7 @@ import { bindPrefs, fillPrefs, prefsPane, readCompareDefaults, renderCompareDefa
 import { bindNotif, fillNotif, notifPane } from './notif';
 import { bindCompareDragSort } from './drag-sort';
 import { errorText, escHtml, isUserRecord } from './common';
+import { initAdminPush } from './push-console';
 
 const PANES = ['account', 'prefs', 'notif'] as const;
 type Pane = (typeof PANES)[number];
@@ -67,6 +68,7 @@ const SettingsModule: SettingsModuleApi = {
 
   // The administration panes are built by their own files.
   initAdmin() {},
+  initAdminPush,
 
   fillPrefs(me) {
     fillPrefs(me);
