@@ -8,6 +8,12 @@
  */
 const PRIVATE_API_PREFIXES = ['/api/users', '/api/push/admin/'] as const;
 
+/**
+ * Answers that are only worth anything live: the radar providers' counters and quotas. An
+ * old copy shown offline would pass for the present state.
+ */
+const LIVE_API_PATHS = ['/api/radar/status'] as const;
+
 function isUnder(pathname: string, prefix: string): boolean {
   if (prefix.endsWith('/')) return pathname.startsWith(prefix);
   return pathname === prefix || pathname.startsWith(prefix + '/');
@@ -15,6 +21,10 @@ function isUnder(pathname: string, prefix: string): boolean {
 
 export function isPrivateApiPath(pathname: string): boolean {
   return PRIVATE_API_PREFIXES.some((p) => isUnder(pathname, p));
+}
+
+export function isLiveApiPath(pathname: string): boolean {
+  return LIVE_API_PATHS.some((p) => isUnder(pathname, p));
 }
 
 function saysNoStore(cacheControl: string | null): boolean {
@@ -29,10 +39,10 @@ export interface AnswerFacts {
 
 /**
  * Whether an answer to a GET of `url` may be stored: a success (a partial 206 can't be
- * stored at all), not marked no-store, and not a private API call.
+ * stored at all), not marked no-store, and neither a private nor a live-only API call.
  */
 export function isCacheable(url: URL, answer: AnswerFacts): boolean {
   if (answer.status < 200 || answer.status > 299 || answer.status === 206) return false;
   if (saysNoStore(answer.headers.get('Cache-Control'))) return false;
-  return !isPrivateApiPath(url.pathname);
+  return !isPrivateApiPath(url.pathname) && !isLiveApiPath(url.pathname);
 }

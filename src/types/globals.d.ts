@@ -13,10 +13,11 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
   MapModuleApi, CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, SunnyScoutModuleApi, WeatherMapModuleApi,
+  AlertsLogModuleApi, NotifFlowModuleApi, WeatherMapModuleApi,
   SettingsModuleApi, HelpSystemApi,
 } from './units/later';
 import type { LocationsModuleApi } from './units/locations';
+import type { SunnyScoutModuleApi } from './units/sunny-scout';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';

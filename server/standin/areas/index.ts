@@ -1,5 +1,6 @@
 // Every family of calls the stand-in answers, in registration order.
 import type { Area } from '../area';
+import { adminArea } from './admin';
 import { alertDefaultsArea } from './alert-defaults';
 import { authArea } from './auth';
 import { configArea } from './config';
@@ -7,9 +8,12 @@ import { geocodeArea } from './geocode';
 import { geocodeSearchArea } from './geocode-search';
 import { locationsArea } from './locations';
 import { modelsArea } from './models';
+import { outsideServicesArea } from './outside-services';
 import { pushArea } from './push';
+import { sunnyScoutArea } from './sunny-scout';
 import { weatherArea } from './weather';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
+  adminArea, sunnyScoutArea, outsideServicesArea,
 ];

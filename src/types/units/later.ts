@@ -1,6 +1,7 @@
 // Units typed only by the members that other code calls on them (the shell's tab starts,
 // the push hooks, the native bridge).
 import type { Location } from '../records';
+import type { SettingsAdminApi } from './settings-admin';
 
 export interface TabModule {
   init(): unknown;
@@ -24,12 +25,9 @@ export interface AlertsLogModuleApi extends TabModule {
   _guestNoDelete?: boolean;
 }
 export type NotifFlowModuleApi = TabModule;
-export type SunnyScoutModuleApi = TabModule;
 export type WeatherMapModuleApi = object;
 
-export interface SettingsModuleApi extends TabModule {
-  initAdmin(): unknown;
-}
+export interface SettingsModuleApi extends TabModule, SettingsAdminApi {}
 
 export interface HelpSystemApi {
   load(force?: boolean): unknown;
