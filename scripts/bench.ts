@@ -220,16 +220,18 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render and forecast bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario()]);
+  // The render, forecast and map bench modules import this one's types only, so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }]) => {
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios()]);
       console.log(formatTable(rows));
       const forecast = describeForecastBench(rows);
       console.log(forecast.line);
       const { line, ok } = describeRenderBench(await runRenderBench());
       console.log(line);
-      if (!ok || !forecast.ok) process.exitCode = 1;
+      const map = describeMapBench(await runMapBench());
+      console.log(map.line);
+      if (!ok || !forecast.ok || !map.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

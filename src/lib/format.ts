@@ -77,7 +77,8 @@ export function clockOf(text: unknown): string {
 
 // Formatters are costly to build; the daily list and the bench draw many dates.
 const fmtCache = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
-function formatter(opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+/** The cached tr formatter of an options object; pass a module-level constant, as the cache keys by identity. */
+export function formatter(opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   let f = fmtCache.get(opts);
   if (!f) {
     f = new Intl.DateTimeFormat('tr', opts);

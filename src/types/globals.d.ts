@@ -12,8 +12,8 @@ import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type {
-  MapModuleApi, CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi, WeatherMapModuleApi,
+  CompareModuleApi, WindyModuleApi,
+  AlertsLogModuleApi, NotifFlowModuleApi,
   SettingsModuleApi, HelpSystemApi,
 } from './units/later';
 import type { LocationsModuleApi } from './units/locations';
@@ -21,6 +21,8 @@ import type { SunnyScoutModuleApi } from './units/sunny-scout';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
+import type { MapModuleApi } from './units/map';
+import type { WeatherMapModuleApi } from './units/weather-map';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

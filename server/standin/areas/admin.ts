@@ -206,6 +206,12 @@ export function noteTile(ctx: StandInContext, provider: 'rainbow' | 'tomorrow', 
   }
 }
 
+/** Counts a cached radar tile dropped to make room. */
+export function noteTileEvicted(ctx: StandInContext, provider: 'rainbow' | 'tomorrow'): void {
+  const u = providerUsage(ctx);
+  u.tiles[provider] = Math.max(0, u.tiles[provider] - 1);
+}
+
 /** Records a place's kept forecast (`hourly`) or nowcast answer with its number of hours or minutes. */
 export function notePlaceCache(ctx: StandInContext, kind: 'forecast' | 'nowcast', lat: number, lng: number, count: number): void {
   const u = providerUsage(ctx);

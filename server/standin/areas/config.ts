@@ -35,6 +35,7 @@ const GUEST_DEFAULTS: Record<string, unknown> = {
 export const DEFAULT_SETTINGS: Record<string, unknown> = {
   guest_mode_enabled: true,
   default_theme_mode: 'auto',
+  radar_active_providers: ['rainbow', 'tomorrow'],
   // The radar providers' per-place notices: with these on, places offer their two rules.
   nc_rain_notif: true,
   tm_precip_notif: true,

@@ -12,8 +12,11 @@ import { outsideServicesArea } from './outside-services';
 import { pushArea } from './push';
 import { sunnyScoutArea } from './sunny-scout';
 import { weatherArea } from './weather';
+import { radarArea } from './radar';
+import { weatherGridArea } from './weather-grid';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
+  radarArea, weatherGridArea,
   adminArea, sunnyScoutArea, outsideServicesArea,
 ];

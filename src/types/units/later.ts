@@ -7,11 +7,6 @@ export interface TabModule {
   init(): unknown;
 }
 
-export interface MapModuleApi extends TabModule {
-  setLocations?(locs: Array<Pick<Location, 'name' | 'lat' | 'lng'> & { id?: number }>): void;
-  invalidateSize?(): void;
-}
-
 export interface CompareModuleApi extends TabModule {
   _initialized: boolean;
 }
@@ -25,7 +20,6 @@ export interface AlertsLogModuleApi extends TabModule {
   _guestNoDelete?: boolean;
 }
 export type NotifFlowModuleApi = TabModule;
-export type WeatherMapModuleApi = object;
 
 export interface SettingsModuleApi extends TabModule, SettingsAdminApi {}
 

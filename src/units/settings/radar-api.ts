@@ -3,7 +3,7 @@
 // tells the weather, comparison and map screens. Below it the status summary, and the
 // status window that refreshes itself every 30 s while it is open.
 import type { SettingsAdminApi } from '../../types/units/settings-admin';
-import type { MapModuleApi } from '../../types/units/later';
+import type { MapModuleApi } from '../../types/units/map';
 import { mount } from '../../lib/html';
 import { LifecycleSlot } from '../../lib/lifecycle';
 import { showAppDialog } from '../../lib/app-dialog';
@@ -18,9 +18,6 @@ export const STATUS_REPEAT_MS = 30_000;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** The map's members the save calls, where the map unit offers them. */
-type RadarMap = MapModuleApi & { _applyActiveProviders?(list: unknown): void; reloadRadar?(): Promise<void> | void };
 
 const state = {
   /** The panel was filled from the server (its save works). */
@@ -81,10 +78,11 @@ function resetDependents(providers: unknown): void {
   if (w) w._tmFeatures = null;
   const c = globalThis.CompareModule;
   if (c) c._initialized = false;
-  const map = globalThis.MapModule as RadarMap | undefined;
+  // Guarded: the map unit may be absent, or a build without the radar.
+  const map: Partial<MapModuleApi> | undefined = globalThis.MapModule;
   if (map && typeof map.reloadRadar === 'function') {
-    map._applyActiveProviders?.(providers);
-    void Promise.resolve(map.reloadRadar()).catch((e: unknown) => console.warn('[settings] reloadRadar', e));
+    if (typeof map._applyActiveProviders === 'function') map._applyActiveProviders(providers);
+    void Promise.resolve(map.reloadRadar.call(map)).catch((e: unknown) => console.warn('[settings] reloadRadar', e));
   }
 }
 
