@@ -85,7 +85,7 @@ export function guestPaneMarkup(): SafeHtml {
 <section class="card adm-panel" aria-labelledby="adm-gf-title">
   <h3 id="adm-gf-title" class="adm-panel-title">🎛 Misafir Mod Özellik Kontrolü</h3>
   ${note('Misafirlerin hangi sekme, kart ve servisleri kullanabileceği. Değişiklikler misafirin sayfası yenilendiğinde geçerli olur.')}
-  <form id="guest-features-form" class="adm-form">
+  <form id="guest-features-form" class="adm-form" novalidate>
     <fieldset class="adm-block"><legend class="adm-block-title">🗂 Sekme Erişimi</legend>
       ${box('gf-tab-map', '🗺 Harita', 'Radar ve canlı yağış haritası sekmesi.')}
       ${box('gf-tab-compare', '🪁 Karşılaştırma', 'Çoklu model tablosu.')}
@@ -159,7 +159,10 @@ function keyField(id: string, label: string, placeholder: string, noteText: stri
   ${note(noteText)}</div>`;
 }
 
-/** The "🛰 API & Önbellek" sub-tab: the radar and provider panel, and the cache times. */
+/**
+ * The "🛰 API & Önbellek" sub-tab: the radar and provider panel, and the cache times. The
+ * number fields show their limits, but what is typed reaches the server, which decides.
+ */
 export function apiPaneMarkup(): SafeHtml {
   const headCells = html`<th scope="col">API / Önbellek</th><th scope="col">👑 Admin<span class="adm-th-sub">En taze veri</span></th><th scope="col">👤 Kullanıcı<span class="adm-th-sub">Dengeli</span></th><th scope="col">🌍 Misafir<span class="adm-th-sub">Kota tasarrufu</span></th>`;
   const roleName = { admin: 'Admin', user: 'Kullanıcı', guest: 'Misafir' } as const;
@@ -168,7 +171,7 @@ ${CACHE_ROLES.map((role) => html`<td><label class="adm-ttl"><span class="sr-only
   return html`<section class="card adm-panel" aria-labelledby="adm-ra-title">
   <h3 id="adm-ra-title" class="adm-panel-title">🛰 Radar API Ayarları</h3>
   ${note('Canlı radar karoları iki sağlayıcıdan gelir; anahtarlar sunucuda kalır.')}
-  <form id="radar-api-form" class="adm-form" autocomplete="off">
+  <form id="radar-api-form" class="adm-form" autocomplete="off" novalidate>
     <div class="adm-field"><label class="field-label" for="ra-provider">Aktif sağlayıcı (varsayılan)</label>
       <select id="ra-provider"><option value="rainbow">🌈 Rainbow (önerilen) — yağış + tahmin</option><option value="tomorrow">🌀 Tomorrow — yağış yoğunluğu</option></select>
       ${note('Haritanın varsayılan olarak kullandığı sağlayıcı; kullanıcılar harita çubuğundan değiştirebilir.')}</div>
@@ -203,7 +206,7 @@ ${CACHE_ROLES.map((role) => html`<td><label class="adm-ttl"><span class="sr-only
 <section class="card adm-panel" aria-labelledby="adm-cs-title">
   <h3 id="adm-cs-title" class="adm-panel-title">🗄 Önbellek TTL Ayarları</h3>
   ${note('Dış veri türü ve rol başına dakika. Kısa süre daha taze veri, uzun süre daha az sağlayıcı çağrısı demektir; misafir değerlerini uzun tutun.')}
-  <form id="cache-settings-form" class="adm-form">
+  <form id="cache-settings-form" class="adm-form" novalidate>
     <div class="adm-table-wrap"><table class="adm-cache-table"><thead><tr>${headCells}</tr></thead><tbody>${rows}</tbody></table></div>
     <div class="adm-actions">
       <button type="submit" class="btn btn-primary">💾 Kaydet</button>
