@@ -220,10 +220,13 @@ export function formatTable(rows: BenchRow[]): string {
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  // The render, forecast and map bench modules import this one's types only, so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }]) => {
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios()]);
+  // The bench modules are imported lazily, once this one has loaded: they take its types
+  // (the widgets bench also `runBench`), so the cycle is type-level.
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }, { widgetsScenario, describeWidgetsBench }]) => {
+      const filled: Parameters<typeof describeWidgetsBench>[0][number][] = [];
+      const widgetsRow = widgetsScenario((r) => filled.push(r));
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), widgetsRow]);
       console.log(formatTable(rows));
       const forecast = describeForecastBench(rows);
       console.log(forecast.line);
@@ -231,7 +234,9 @@ if (isMain) {
       console.log(line);
       const map = describeMapBench(await runMapBench());
       console.log(map.line);
-      if (!ok || !forecast.ok || !map.ok) process.exitCode = 1;
+      const widgets = describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null);
+      console.log(widgets.line);
+      if (!ok || !forecast.ok || !map.ok || !widgets.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

@@ -72,7 +72,8 @@ test.describe('user mode', () => {
     standin.requests.length = 0;
     await page.evaluate(() => App.selectLocation(App.current!));
     expect(await shown(page)).toEqual({ name: def.name, fromCache: null, reason: null });
-    expect(standin.requests.map((r) => r.path)).toEqual([path, '/api/pub/weather']);
+    // The forecast calls only: the drawn tab's own widgets ask for strikes and providers.
+    expect(standin.requests.map((r) => r.path).filter((p) => p.startsWith('/api/weather/') || p === '/api/pub/weather')).toEqual([path, '/api/pub/weather']);
 
     const rows = [
       { title: 'provider limit', status: 429, body: { error: 'rate' }, offline: false, reason: 'api_limit' },

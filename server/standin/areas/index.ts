@@ -14,9 +14,13 @@ import { sunnyScoutArea } from './sunny-scout';
 import { weatherArea } from './weather';
 import { radarArea } from './radar';
 import { weatherGridArea } from './weather-grid';
+import { lightningArea } from './lightning';
+import { radarFeaturesArea } from './radar-features';
+import { radarForecastArea } from './radar-forecast';
+import { radarNowcastArea } from './radar-nowcast';
 
 export const AREAS: Area[] = [
   authArea, configArea, modelsArea, locationsArea, weatherArea, geocodeArea, geocodeSearchArea, alertDefaultsArea, pushArea,
-  radarArea, weatherGridArea,
+  radarArea, weatherGridArea, lightningArea, radarFeaturesArea, radarForecastArea, radarNowcastArea,
   adminArea, sunnyScoutArea, outsideServicesArea,
 ];

@@ -6,6 +6,7 @@ import type { StandInContext } from '../context';
 import { HttpError, type ApiRequest } from '../router';
 import { tilePng, type RadarPalette } from '../radar-field';
 import { noteProviderCall, noteTile, noteTileEvicted } from './admin';
+import { providerKey } from './radar-features';
 
 type Provider = RadarPalette;
 const PROVIDERS: readonly Provider[] = ['rainbow', 'tomorrow'];
@@ -20,12 +21,6 @@ const FRAME_PLAN: Record<Provider, { past: number; future: number; stepSec: numb
 const MAX_TILE_ZOOM = 12;
 /** Drawn tiles kept, newest last; a frame's tiles never change. */
 const TILE_CACHE_MAX = 3000;
-
-/** The provider's key from the radar settings, or null when none is set. */
-function keyOf(ctx: StandInContext, p: Provider): string | null {
-  const v = ctx.settings[`${p}_api_key`];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
-}
 
 /** The provider the map gets when it names none: the administrator's choice, else Rainbow. */
 function defaultProvider(ctx: StandInContext): Provider {
@@ -59,7 +54,7 @@ function snapshot(ctx: StandInContext, req: ApiRequest): Record<string, unknown>
   const asked = req.query.get('provider');
   if (asked !== null && asked !== '' && !isProvider(asked)) throw new HttpError(400, 'unknown_provider');
   const provider = isProvider(asked) ? asked : defaultProvider(ctx);
-  if (keyOf(ctx, provider) === null) return { provider, frames: [], error: 'no_key' };
+  if (providerKey(ctx, provider) === null) return { provider, frames: [], error: 'no_key' };
   return { provider, frames: radarFrames(provider, ctx.now()) };
 }
 
@@ -88,7 +83,7 @@ const tiles = new Map<string, Buffer>();
 function tile(ctx: StandInContext, req: ApiRequest): { raw: Buffer; headers: Record<string, string> } {
   const p = req.params.provider;
   if (!isProvider(p)) throw new HttpError(404, 'unknown_provider');
-  if (keyOf(ctx, p) === null) throw new HttpError(403, 'no_key');
+  if (providerKey(ctx, p) === null) throw new HttpError(403, 'no_key');
   const z = whole(req.params.z, 0, MAX_TILE_ZOOM, 'z');
   const x = whole(req.params.x, 0, 2 ** z - 1, 'x');
   const y = whole(req.params.y, 0, 2 ** z - 1, 'y');
@@ -115,9 +110,5 @@ export const radarArea: Area = {
   register(r, ctx) {
     r.get('/api/radar/snapshot', (req) => ({ body: snapshot(ctx, req) }));
     r.get('/api/radar/tile/:provider/:z/:x/:y', (req) => tile(ctx, req));
-  },
-  reset(ctx) {
-    // Both providers start configured, so that a first run shows the radar.
-    for (const p of PROVIDERS) if (!(`${p}_api_key` in ctx.settings)) ctx.settings[`${p}_api_key`] = `standin-${p}-key`;
   },
 };

@@ -7,7 +7,7 @@ import { placesOf } from './locations';
 const MAX_NAME_LENGTH = 120;
 
 /** A coordinate from the query: a finite number within its range, else 400. */
-function coordinate(req: ApiRequest, key: 'lat' | 'lng'): number {
+export function coordinate(req: ApiRequest, key: 'lat' | 'lng'): number {
   const text = req.query.get(key);
   const limit = key === 'lat' ? 90 : 180;
   const v = text === null || text.trim() === '' ? NaN : Number(text);

@@ -2,6 +2,11 @@ import type { ForecastData, GuestLocation, Location, WeatherResult } from '../re
 import type { WmoEntry } from '../../lib/wcode';
 import type { WindDir } from '../../lib/wind';
 import type { SafeHtml } from '../../lib/html';
+import type { RadarFeatures } from '../../lib/providers';
+
+export type { LightningReport, LightningStrike } from '../../lib/lightning-report';
+export type { NowcastMinute, NowcastReport } from '../../lib/nowcast';
+export type { ProviderForecast, ProviderHour, RadarFeatures } from '../../lib/providers';
 
 type Block = NonNullable<ForecastData['hourly']>;
 
@@ -47,9 +52,23 @@ export interface WeatherModuleApi {
   _dailyRangeSwitch(total: number, expanded: boolean): SafeHtml;
   _bindRangeSwitch(host: Element | null): void;
 
-  // Widgets drawn after the strip and the list; present once their code is in.
+  // Widgets drawn after the strip and the list.
+  /** Fills the storm widget, polls live strikes at once and (re)starts the 60-s poll. */
   renderLightning?(hourly: Block | null): void;
+  /** The storm widget's markup with its live block under `liveId`; rebuilds `_dayLightningRisk`. */
+  _buildLightningHTML?(hourly: Block | null, liveId: string): SafeHtml;
+  /** One live-strike poll for the tab's live block; never rejects. */
+  refreshLive?(): Promise<void>;
   renderSoil?(hourly: Block | null): void;
+  _buildSoilHTML?(hourly: Block | null): SafeHtml;
+  /** The hourly provider's panel for a forecast's place; never rejects. */
   renderTomorrowWidget?(location: WeatherResult['location']): Promise<void> | void;
+  /** The minute nowcast panel for a forecast's place; never rejects. */
   renderNowcastWidget?(location: WeatherResult['location']): Promise<void> | void;
+  /** Per-day storm risk of the last storm widget build: date text (YYYY-MM-DD) → highest score 0–5. */
+  _dayLightningRisk: Record<string, number>;
+  /** The kept features answer; emptied (null) by the radar settings save so the next draw asks again. */
+  _tmFeatures: RadarFeatures | null;
+  /** The nowcast chart of the last draw; null while none is shown. */
+  _ncChart: { destroy(): void } | null;
 }

@@ -3,6 +3,7 @@ import type { WeatherModuleApi } from '../../types/units/weather';
 import type { WeatherState } from './state';
 import { cacheHealthSummary, fmtAge, load, refreshNow } from './load';
 import { drawingMembers } from './members';
+import { widgetMembers } from './widget-members';
 import { WCODE, wmo } from '../../lib/wcode';
 import { warmFormatters } from '../../lib/format';
 
@@ -25,6 +26,7 @@ const WeatherModule: WeatherModuleApi & WeatherState = {
   cacheHealthSummary,
   _fmtAge: fmtAge,
   ...drawingMembers,
+  ...widgetMembers,
 };
 
 globalThis.WeatherModule = WeatherModule;

@@ -1,4 +1,5 @@
 import type { GuestLocation, Location, WeatherResult } from '../../types/records';
+import type { RadarFeatures } from '../../lib/providers';
 
 /** The module's own state, shared by its loading and drawing halves. */
 export interface WeatherState {
@@ -8,6 +9,7 @@ export interface WeatherState {
   _liveTimer: ReturnType<typeof setInterval> | null;
   _dailyExpanded: boolean;
   _dayLightningRisk: Record<string, number>;
-  _tmFeatures: unknown;
-  _ncChart: unknown;
+  _tmFeatures: RadarFeatures | null;
+  /** The nowcast chart of the last draw (owned by the nowcast widget's lifecycle slot). */
+  _ncChart: { destroy(): void } | null;
 }
