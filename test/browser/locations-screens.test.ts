@@ -1,38 +1,10 @@
 // The places tab, the place dialog and the rule editor as a person sees them: both themes,
 // desktop and phone widths. Each screen is photographed (into the test's output folder),
 // checked for overflow and checked by axe for serious or critical findings.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { card, openPlaces, waitForPickerMap } from './helpers/places';
-
-const WIDTHS = [
-  { name: 'desktop', width: 1280, height: 900 },
-  { name: 'phone', width: 390, height: 844 },
-] as const;
-const THEMES = ['light', 'dark'] as const;
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
-
-/** True when nothing sticks out sideways: neither the page nor the open dialog's card. */
-function overflows(page: Page, selector: string | null): Promise<boolean> {
-  return page.evaluate((sel) => {
-    if (document.documentElement.scrollWidth > window.innerWidth) return true;
-    const el = sel ? document.querySelector(sel) : null;
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.left < 0 || r.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1;
-  }, selector);
-}
-
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-}
+import { THEMES, WIDTHS, overflows, seriousFindings, shoot } from './helpers/screens';
 
 for (const size of WIDTHS) {
   for (const theme of THEMES) {

@@ -207,7 +207,7 @@ ${CACHE_ROLES.map((role) => html`<td><label class="adm-ttl"><span class="sr-only
   <h3 id="adm-cs-title" class="adm-panel-title">🗄 Önbellek TTL Ayarları</h3>
   ${note('Dış veri türü ve rol başına dakika. Kısa süre daha taze veri, uzun süre daha az sağlayıcı çağrısı demektir; misafir değerlerini uzun tutun.')}
   <form id="cache-settings-form" class="adm-form" novalidate>
-    <div class="adm-table-wrap"><table class="adm-cache-table"><thead><tr>${headCells}</tr></thead><tbody>${rows}</tbody></table></div>
+    <div class="adm-table-wrap" tabindex="0" role="region" aria-label="Önbellek süreleri"><table class="adm-cache-table"><thead><tr>${headCells}</tr></thead><tbody>${rows}</tbody></table></div>
     <div class="adm-actions">
       <button type="submit" class="btn btn-primary">💾 Kaydet</button>
       <button type="button" id="cs-reset-btn" class="btn btn-ghost">↩ Varsayılanlara dön</button>

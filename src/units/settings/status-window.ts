@@ -110,7 +110,7 @@ function placeTable(title: SafeHtml, cache: Rec, kind: 'forecast' | 'nowcast'): 
   const entries = Array.isArray(cache.entries) ? cache.entries.map(rec) : [];
   const body = entries.length === 0
     ? html`<div class="ra-empty">Önbellek boş</div>`
-    : html`<div class="adm-table-wrap"><table class="ra-places"><thead><tr><th scope="col">Konum (lat,lng)</th><th scope="col">Veri</th><th scope="col">Alındı</th></tr></thead><tbody>${entries.map((e) => {
+    : html`<div class="adm-table-wrap" tabindex="0" role="region" aria-label="${kind === 'forecast' ? 'Tahmin önbelleği' : 'Nowcast önbelleği'}"><table class="ra-places"><thead><tr><th scope="col">Konum (lat,lng)</th><th scope="col">Veri</th><th scope="col">Alındı</th></tr></thead><tbody>${entries.map((e) => {
       const count = kind === 'forecast' ? `${shown(e.hourCount)} saat` : `${shown(e.minuteCount)} dakika`;
       return html`<tr><td>${typeof e.location === 'string' ? e.location : DASH}</td><td class="num">${count}</td><td class="num">${ageText(e.fetchedSecsAgo)}</td></tr>`;
     })}</tbody></table></div>`;

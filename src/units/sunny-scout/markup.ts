@@ -129,7 +129,7 @@ export function weatherMarkup(point: SunnyScoutPoint, result: SunnyScoutResult, 
     stat(day.gustMax === null ? DASH : `💥 ${day.gustMax} km/s`, 'Maks ani rüzgar'),
   ]);
   const round = (n: number | null, suffix: string): string => (n === null ? DASH : `${Math.round(n)}${suffix}`);
-  const table = rows.length === 0 ? '' : html`<div class="ssc-hours-wrap"><table class="ssc-hours">
+  const table = rows.length === 0 ? '' : html`<div class="ssc-hours-wrap" tabindex="0" role="region" aria-label="Saatlik tablo"><table class="ssc-hours">
 <thead><tr><th scope="col">Saat</th><th scope="col">🌡</th><th scope="col">🌧</th><th scope="col">☁</th><th scope="col">UV</th><th scope="col">💨 Rüzgar</th><th scope="col">💥 Ani</th></tr></thead>
 <tbody>${rows.map((r) => {
     const tint = rowTint(r.prob);
