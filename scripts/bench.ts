@@ -222,11 +222,11 @@ const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.
 if (isMain) {
   // The bench modules are imported lazily, once this one has loaded: they take its types
   // (the widgets bench also `runBench`), so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }, { widgetsScenario, describeWidgetsBench }]) => {
+  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-admin')])
+    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }, { widgetsScenario, describeWidgetsBench }, { sunnySearchScenario, runAdminBench, describeAdminBench }]) => {
       const filled: Parameters<typeof describeWidgetsBench>[0][number][] = [];
       const widgetsRow = widgetsScenario((r) => filled.push(r));
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), widgetsRow]);
+      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), widgetsRow, sunnySearchScenario()]);
       console.log(formatTable(rows));
       const forecast = describeForecastBench(rows);
       console.log(forecast.line);
@@ -236,7 +236,9 @@ if (isMain) {
       console.log(map.line);
       const widgets = describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null);
       console.log(widgets.line);
-      if (!ok || !forecast.ok || !map.ok || !widgets.ok) process.exitCode = 1;
+      const admin = describeAdminBench(rows, await runAdminBench());
+      console.log(admin.line);
+      if (!ok || !forecast.ok || !map.ok || !widgets.ok || !admin.ok) process.exitCode = 1;
     })
     .catch((e: unknown) => {
       console.error('[bench]', e);

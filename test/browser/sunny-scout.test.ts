@@ -3,12 +3,13 @@
 // fixtures.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { HERE, forecastAnswer, openSunny, pageSettled, pauseClock, result, routeOutside, tooltipTexts, type Point } from './helpers/sunny';
+import { HERE, forecastAnswer, hoverTooltip, openSunny, pageSettled, pauseClock, result, routeOutside, type Point } from './helpers/sunny';
 import { openAsGuest } from './helpers/shell';
 import { routeTiles } from './helpers/tiles';
 import { apiCached, openControlled, pageFetch, workerWritesSettled } from './helpers/sw';
 
-test.use({ geolocation: HERE, permissions: ['geolocation'] });
+// Without motion the map jumps to the best point at once, so the points stay where the test points.
+test.use({ geolocation: HERE, permissions: ['geolocation'], reducedMotion: 'reduce' });
 
 const P = (lat: number, lng: number, score: number, extra: Record<string, number> = {}): Point => ({ lat, lng, score, ...extra });
 
@@ -21,6 +22,13 @@ const EDGES = [
 ];
 
 const status = (page: Page) => page.locator('#ssc-status');
+
+/** Waits for the best point's dialog, which opens by itself after a search, and closes it. */
+async function closeAutoDialog(page: Page): Promise<void> {
+  await expect(page.locator('#ssc-modal-overlay')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#ssc-modal-overlay')).toBeHidden();
+}
 const searchButton = (page: Page) => page.locator('#ssc-search');
 const dialog = (page: Page) => page.locator('#ssc-modal-overlay');
 
@@ -28,13 +36,17 @@ test.describe('the search', () => {
   test('from the device\'s position "🔍 Bul" asks the stand-in with the filters in their order, then draws every point', async ({ page }) => {
     await routeOutside(page);
     await openSunny(page);
-    const asked = page.waitForRequest((r) => r.url().includes('/api/pub/sunny-scout'));
+    const answered = page.waitForResponse((r) => r.url().includes('/api/pub/sunny-scout'));
     await searchButton(page).click();
-    expect(new URL((await asked).url()).search).toBe('?lat=39.92&lng=32.85&radius_km=30&day_offset=0&time_slot=all&mode=sunny');
+    const answer = await answered;
+    expect(new URL(answer.url()).search).toBe('?lat=39.92&lng=32.85&radius_km=30&day_offset=0&time_slot=all&mode=sunny');
     await expect(status(page)).toHaveText(/^✅ \d+ nokta tarandı \(güneş skoru\)\. Noktaya tıkla → detay\.$/);
-    const count = Number((await status(page).textContent())!.match(/\d+/)![0]);
-    // Every point a circle, and the star of the best one.
-    expect(await page.evaluate(() => SunnyScoutModule!._markers.length)).toBe(count + 1);
+    // The star marks the best point, and a point's tooltip shows its label, score and figures.
+    await expect(page.locator('#ssc-map .ssc-best-star')).toHaveCount(1);
+    const { best, points } = (await answer.json()) as { best: Point; points: Point[] };
+    expect(await status(page).textContent()).toContain(`✅ ${points.length} nokta tarandı`);
+    await closeAutoDialog(page);
+    expect(await hoverTooltip(page, best.lat, best.lng)).toMatch(new RegExp(`^\\S.* · ${best.score}% \\| ☀ [\\d.]+ sa 🌧 \\d+% \\| En iyi nokta — tıkla$`));
     await expect(page.locator('#ssc-result')).toBeVisible();
     await expect(page.locator('#ssc-result-title')).toContainText('En güneşli nokta — Bugün');
     await expect(searchButton(page)).toHaveText('🔍 Bul');
@@ -66,7 +78,9 @@ test.describe('the search', () => {
       await openSunny(page);
       await searchButton(page).click();
       await expect(status(page)).toHaveText('✅ 4 nokta tarandı (' + (mode === 'wind' ? 'rüzgar sakinliği' : 'güneş skoru') + '). Noktaya tıkla → detay.');
-      const texts = await tooltipTexts(page);
+      await closeAutoDialog(page);
+      const texts: string[] = [];
+      for (const p of EDGES) texts.push(await hoverTooltip(page, p.lat, p.lng));
       if (mode === 'sunny') {
         expect(texts).toEqual([
           'Mükemmel · 80% | ☀ 8 sa 🌧 5% | En iyi nokta — tıkla',
@@ -92,10 +106,10 @@ test.describe('the search', () => {
     standin.override('GET', '/api/pub/sunny-scout', () => ({ body: { ...result(EDGES.slice(1)), best: undefined } }));
     await routeOutside(page);
     await openSunny(page);
-    await pauseClock(page);
     await searchButton(page).click();
     await expect(status(page)).toHaveText('✅ 3 nokta tarandı (güneş skoru). Noktaya tıkla → detay.');
-    expect(await page.evaluate(() => [SunnyScoutModule!._markers.length, SunnyScoutModule!._bestMarker === null])).toEqual([3, true]);
+    await expect(page.locator('#ssc-map .ssc-best-star')).toHaveCount(0);
+    expect(await hoverTooltip(page, EDGES[1].lat, EDGES[1].lng)).toBe('Çok İyi · 79% | ☀ 7.5 sa 🌧 10%');
     await page.clock.runFor(2000);
     await expect(page.locator('#ssc-result')).toBeHidden();
     await expect(dialog(page)).toBeHidden();
@@ -116,6 +130,7 @@ test.describe('the search', () => {
         await searchButton(page).click();
         await expect(status(page)).toHaveText(text);
         expect(await page.evaluate(() => SunnyScoutModule!._markers.length)).toBe(0);
+        await expect(page.locator('#ssc-map .ssc-best-star, #ssc-map .ssc-score-canvas')).toHaveCount(0);
         await expect(page.locator('#ssc-result')).toBeHidden();
         await expect(searchButton(page)).toHaveText('🔍 Bul');
       });

@@ -65,6 +65,20 @@ function tickedIn(hostId: string, name: string): string[] {
   return Array.from(document.querySelectorAll<HTMLInputElement>(`#${hostId} input[name="${name}"]:checked`)).map((b) => b.value);
 }
 
+/**
+ * The stored settings for one panel, or null when the fetch failed; the failure goes to the
+ * console as a line beginning with the panel's tag.
+ */
+export async function fetchSettings(tag: string): Promise<AppSettings | null> {
+  try {
+    const settings = await globalThis.Api.get<unknown>('/users/admin/settings');
+    return isRecord(settings) ? settings : {};
+  } catch (e) {
+    console.warn(`${tag}:`, errorText(e));
+    return null;
+  }
+}
+
 async function putSettings(body: AppSettings): Promise<void> {
   await globalThis.Api.put('/users/admin/settings', body);
 }
@@ -138,14 +152,8 @@ export function bindUsers(): void {
 // ---- Application settings and guest defaults ----------------------------------------------
 
 export async function loadAppSettings(m: SettingsAdminApi): Promise<void> {
-  let settings: unknown;
-  try {
-    settings = await globalThis.Api.get('/users/admin/settings');
-  } catch (e) {
-    console.warn('[settings] loadAppSettings:', errorText(e));
-    return;
-  }
-  const s = isRecord(settings) ? settings : {};
+  const s = await fetchSettings('[settings] loadAppSettings');
+  if (!s) return;
   setChecked('as-guest-mode', s.guest_mode_enabled !== false);
   const theme = byId<HTMLSelectElement>('as-default-theme');
   if (theme) theme.value = s.default_theme_mode === 'light' || s.default_theme_mode === 'dark' ? s.default_theme_mode : 'auto';
@@ -240,14 +248,8 @@ export function readModelChecks(hostId: string, fallback?: string): string[] {
 }
 
 export async function loadGuestFeatures(m: SettingsAdminApi): Promise<void> {
-  let settings: unknown;
-  try {
-    settings = await globalThis.Api.get('/users/admin/settings');
-  } catch (e) {
-    console.warn('[settings] loadGuestFeatures:', errorText(e));
-    return;
-  }
-  const s = isRecord(settings) ? settings : {};
+  const s = await fetchSettings('[settings] loadGuestFeatures');
+  if (!s) return;
   for (const [id, key] of FEATURE_BOXES) setChecked(id, s[key] !== false);
   const max = byId<HTMLInputElement>('gf-max-locations');
   if (max) max.value = s.guest_max_locations === undefined || s.guest_max_locations === null ? String(DEFAULT_GUEST_MAX_LOCATIONS) : String(s.guest_max_locations);
@@ -331,14 +333,8 @@ function fillCacheFields(records: Readonly<Record<CacheKey, Readonly<CacheRecord
 }
 
 export async function loadCacheSettings(): Promise<void> {
-  let settings: unknown;
-  try {
-    settings = await globalThis.Api.get('/users/admin/settings');
-  } catch (e) {
-    console.warn('[settings] loadCacheSettings:', errorText(e));
-    return;
-  }
-  const s = isRecord(settings) ? settings : {};
+  const s = await fetchSettings('[settings] loadCacheSettings');
+  if (!s) return;
   const records = {} as Record<CacheKey, CacheRecord>;
   for (const row of CACHE_ROWS) records[row.key] = cacheRecordOf(s, row.key);
   fillCacheFields(records);

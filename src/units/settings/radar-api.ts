@@ -11,6 +11,7 @@ import {
   DEFAULT_RADAR_CACHE_MINUTES, PROVIDER_IDS, activeProvidersShown, fieldText, wholeOr, type AppSettings, type ProviderId,
 } from '../../lib/admin-settings';
 import { showStatusLine } from './admin-status';
+import { fetchSettings } from './admin-panes';
 import { INITIAL_BAR_LABELS, statusBodyMarkup, summaryMarkup, type BarLabels } from './status-window';
 
 const SAVED_MS = 3000;
@@ -122,13 +123,11 @@ function bindEyes(): void {
 
 export async function initRadarApi(m: SettingsAdminApi): Promise<void> {
   bindEyes();
-  try {
-    const settings = await globalThis.Api.get<unknown>('/users/admin/settings');
-    fill(settings && typeof settings === 'object' && !Array.isArray(settings) ? (settings as AppSettings) : {});
+  // On a failure the fields keep the page's presets and the save stays inert.
+  const settings = await fetchSettings('radarApi load');
+  if (settings) {
+    fill(settings);
     state.loaded = true;
-  } catch (e) {
-    // The fields keep the page's presets; no key or message text goes to the console.
-    console.warn('radarApi load failed:', (e as { status?: number }).status ?? 'network');
   }
   const form = byId<HTMLFormElement>('radar-api-form');
   if (form) {

@@ -14,6 +14,7 @@ import {
   DEFAULT_RADIUS_KM, forecastUrl, geocoderUrl, isSlot, isValidPoint, mapLinkUrl, placeName, readForecast, round4,
   scoreColor, searchLabel, searchUrl, windScoreLabel,
 } from '../../lib/sunny-scout';
+import { makeScoreLayer, type ScoreDot, type ScoreLayer } from './score-layer';
 import { fig, loadingMarkup, modalBodyMarkup, modalMarkup, panelMarkup, resultMarkup, tooltipMarkup, weatherFailure, weatherMarkup } from './markup';
 
 const START_VIEW = { lat: 39.0, lng: 35.0, zoom: 7 } as const;
@@ -47,6 +48,8 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
 const dialog = new LifecycleSlot('dialog:sunny-scout');
 /** Detail openings: only the newest may fill the dialog. */
 const openings = createSequencer();
+/** The layer of the shown result's points, for the map's own click. */
+let scoreLayer: ScoreLayer | null = null;
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -115,7 +118,12 @@ const SunnyScoutModule: SunnyScoutModuleApi = {
     if (!el || !lib) return;
     const page = pageLifecycle();
 
-    const map = lib.map(el, { center: [START_VIEW.lat, START_VIEW.lng], zoom: START_VIEW.zoom, maxZoom: MAX_ZOOM, worldCopyJump: true, preferCanvas: true });
+    // Without motion for people who ask for none: no zoom glide, no fading tiles and tooltips.
+    const still = prefersReducedMotion();
+    const map = lib.map(el, {
+      center: [START_VIEW.lat, START_VIEW.lng], zoom: START_VIEW.zoom, maxZoom: MAX_ZOOM, worldCopyJump: true, preferCanvas: true,
+      zoomAnimation: !still, fadeAnimation: !still, markerZoomAnimation: !still,
+    });
     this._map = map;
     const base = makeBaseLayer(lib, 'voyager');
     base.options.attribution = TILE_ATTRIBUTION;
@@ -127,7 +135,8 @@ const SunnyScoutModule: SunnyScoutModuleApi = {
     map.attributionControl.setPrefix(false);
 
     map.on('click', (e: Leaflet.LeafletMouseEvent) => {
-      if (!this._clickChangesCenter) return;
+      // A click on a point opens its details; it does not move the centre.
+      if (!this._clickChangesCenter || scoreLayer?.dotAt(e.layerPoint)) return;
       this._centerLat = round4(e.latlng.lat);
       this._centerLng = round4(e.latlng.lng);
       this._placeCenterMarker();
@@ -237,6 +246,7 @@ const SunnyScoutModule: SunnyScoutModuleApi = {
   },
 
   _clearMarkers() {
+    scoreLayer = null;
     for (const m of this._markers) m.remove();
     this._markers = [];
     this._bestMarker = null;
@@ -287,20 +297,29 @@ const SunnyScoutModule: SunnyScoutModuleApi = {
     lastResult = result;
     const best = result.best && isValidPoint(result.best.lat, result.best.lng) ? result.best : null;
     if (lib && map) {
-      for (const p of points) {
-        if (!p || !isValidPoint(p.lat, p.lng)) continue;
-        const isBest = best !== null && p.lat === best.lat && p.lng === best.lng;
+      const isBest = (p: SunnyScoutPoint): boolean => best !== null && p.lat === best.lat && p.lng === best.lng;
+      // The best point is drawn last, on top of the others.
+      const valid = points.filter((p) => p && isValidPoint(p.lat, p.lng));
+      const ordered = [...valid.filter((p) => !isBest(p)), ...valid.filter(isBest)];
+      const dots: ScoreDot[] = ordered.map((p) => {
         const c = scoreColor(p.score);
-        const style = isBest ? BEST_STYLE : POINT_STYLE;
-        const marker = lib.circleMarker([p.lat, p.lng], { ...style, color: c.stroke, fillColor: c.fill, className: 'ssc-point' })
-          .bindTooltip(tooltipMarkup(p, result.mode, isBest).value, { direction: 'top' })
-          .on('click', () => void this._openModal(p, result))
-          .addTo(map);
-        this._markers.push(marker);
-      }
+        return {
+          lat: p.lat,
+          lng: p.lng,
+          ...(isBest(p) ? BEST_STYLE : POINT_STYLE),
+          fill: c.fill,
+          stroke: c.stroke,
+          tooltip: () => tooltipMarkup(p, result.mode, isBest(p)).value,
+          onClick: () => void this._openModal(p, result),
+        };
+      });
+      scoreLayer = makeScoreLayer(lib, dots).addTo(map);
+      this._markers.push(scoreLayer);
       if (best) {
         const icon = lib.divIcon({ className: 'ssc-best-star', html: '⭐', iconSize: [30, 30], iconAnchor: [15, 15] });
+        // The star covers the best point's circle: it carries that point's tooltip.
         const star = lib.marker([best.lat, best.lng], { icon, zIndexOffset: 500, title: 'En iyi nokta' })
+          .bindTooltip(tooltipMarkup(best, result.mode, true).value, { direction: 'top', offset: [0, -12] })
           .on('click', () => void this._openModal(best, result))
           .addTo(map);
         this._bestMarker = star;

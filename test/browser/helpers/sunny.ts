@@ -86,17 +86,26 @@ export async function routeOutside(page: Page, answers: OutsideAnswers = {}): Pr
   return asked;
 }
 
-/** The texts of the point markers' tooltips, in drawing order; a line break reads " | ". */
-export function tooltipTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (SunnyScoutModule?._markers ?? []).flatMap((m) => {
-      const t = (m as unknown as { getTooltip(): { getContent(): unknown } | undefined }).getTooltip?.();
-      if (!t) return [];
-      const div = document.createElement('div');
-      div.innerHTML = String(t.getContent()).replace(/<br>/g, ' | ');
-      return [(div.textContent ?? '').replace(/\s+/g, ' ').trim()];
-    }),
-  );
+/** Points the mouse at a place on the find-the-sun map and reads the tooltip shown there (" | " for a line break). */
+export async function hoverTooltip(page: Page, lat: number, lng: number): Promise<string> {
+  await page.locator('#ssc-map').scrollIntoViewIfNeeded();
+  const at = await page.evaluate(([la, ln]) => {
+    const map = SunnyScoutModule!._map!;
+    const p = map.latLngToContainerPoint([la, ln]);
+    const r = map.getContainer().getBoundingClientRect();
+    return { x: r.left + p.x, y: r.top + p.y, away: { x: r.right - 4, y: r.bottom - 24 } };
+  }, [lat, lng] as const);
+  // Off every point first (a corner of the map), so that no earlier tooltip lies under the pointer.
+  await page.mouse.move(at.away.x, at.away.y);
+  await expect(page.locator('#ssc-map .leaflet-tooltip')).toHaveCount(0);
+  await page.mouse.move(at.x, at.y);
+  const tip = page.locator('#ssc-map .leaflet-tooltip');
+  await expect(tip).toHaveCount(1);
+  return tip.evaluate((el) => {
+    const c = el.cloneNode(true) as HTMLElement;
+    c.querySelectorAll('br').forEach((b) => b.replaceWith(' | '));
+    return (c.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
 }
 
 /** Stops the page's installed clock a second ahead, so its timers move only with the test. */
