@@ -3,7 +3,7 @@
 // forces) and the longest task it caused. Run after a build:
 //   npx tsx scripts/bench-render.ts [--runs 200]
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import type { BenchContext, BenchScenario } from './bench';
+import { LOCAL_ONLY_ARG, type BenchContext, type BenchScenario } from './bench';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/app';
@@ -40,8 +40,8 @@ export interface RenderBenchResult {
 export const RENDER_BUDGET = { medianMs: 15, longestTaskMs: 50 } as const;
 
 /**
- * Opens the app signed in, with no places of its own, on the weather tab, in a context
- * whose outside requests are already aborted. The clock is left alone: a faked clock
+ * Opens the app signed in, with no places of its own, on the weather tab, in a browser
+ * that resolves no outside host. The clock is left alone: a faked clock
  * would also coarsen the timings the bench takes.
  */
 export async function openBenchPage(context: BrowserContext, baseUrl: string, token: string): Promise<Page> {
@@ -52,11 +52,24 @@ export async function openBenchPage(context: BrowserContext, baseUrl: string, to
   await page.route('**/api/weather/models', (r) => r.fulfill({ json: FIXTURE_MODELS }));
   await page.goto(baseUrl + '/');
   await page.waitForFunction(() => document.getElementById('app-splash')?.classList.contains('hidden') && typeof WeatherModule === 'object');
-  // A real first draw follows a network wait, in which the page's idle work has run.
-  await page.evaluate(() => new Promise<void>((ok) => requestIdleCallback(() => ok(), { timeout: 1000 })));
   // tsx compiles with names kept, which wraps inner functions in a `__name` helper that
   // only exists in Node; give the page a no-op one so the scenarios can run there.
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  // A real first draw follows a network wait, in which the page's idle work has run: wait
+  // until the page has had two idle moments in a row with nothing left to do.
+  await page.evaluate(
+    () =>
+      new Promise<void>((ok) => {
+        let quiet = 0;
+        const started = performance.now();
+        const check = (d: IdleDeadline): void => {
+          quiet = d.timeRemaining() >= 40 ? quiet + 1 : 0;
+          if (quiet >= 2 || performance.now() - started > 3000) ok();
+          else requestIdleCallback(check, { timeout: 1000 });
+        };
+        requestIdleCallback(check, { timeout: 1000 });
+      }),
+  );
   return page;
 }
 
@@ -164,17 +177,67 @@ export function renderScenario(opts: RenderBenchOptions = { runs: 60, warmup: 10
   };
 }
 
+/**
+ * The first draw of a 16-day answer (16-day view) in a page that has drawn none: the
+ * render call, then the frame that shows it (its style, layout and paint), in ms. The
+ * frame's share is timed from its animation-frame callback to the task after it, so the
+ * wait for the frame itself is not counted.
+ */
+export async function benchFirstDraw(page: Page): Promise<number> {
+  // The widgets that ask the network for more (live strikes, the provider's hours and
+  // minutes) draw when their own answers come, which is not this drawing: they get none.
+  for (const path of ['**/api/radar/**', '**/api/lightning/**', '**/api/pub/lightning**']) await page.route(path, () => undefined);
+  return page.evaluate(
+    async ({ f, models }) => {
+      App.models = models;
+      const w = WeatherModule! as typeof WeatherModule & { _dailyExpanded: boolean };
+      w.current = f;
+      w._dailyExpanded = true;
+      await new Promise((r) => setTimeout(r, 0));
+      const t0 = performance.now();
+      w.render(f);
+      const script = performance.now() - t0;
+      const frame = await new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const start = performance.now();
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - start);
+          ch.port2.postMessage(null);
+        }),
+      );
+      return Math.round((script + frame) * 100) / 100;
+    },
+    { f: buildForecast(), models: FIXTURE_MODELS },
+  );
+}
+
+/** The first-draw figure as a scenario of `npm run bench`: one fresh page per draw, within an absolute budget. */
+export function firstDrawScenario(): BenchScenario {
+  return {
+    name: 'first draw of a 16-day answer in a fresh page',
+    budget: { label: 'first draw of a 16-day answer in a fresh page', ms: 25 },
+    async run(ctx) {
+      const context = await ctx.newContext();
+      try {
+        return await benchFirstDraw(await openBenchPage(context, ctx.server.url, ctx.token('demo')));
+      } finally {
+        await context.close();
+      }
+    },
+    floor: async () => null,
+  };
+}
+
 /** Starts the server and the browser, runs the scenario, and tears both down. */
 export async function runRenderBench(opts: RenderBenchOptions = {}): Promise<RenderBenchResult & { floorMs: number }> {
   const server = await startServer({ port: 0, standin: { adminPassword: 'a', demoPassword: 'd' } });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run', LOCAL_ONLY_ARG] });
   try {
     const user = server.standin?.ctx.accounts.byName('demo');
     if (!user) throw new Error('the render bench needs the stand-in API with its demo account');
     const token = server.standin!.ctx.accounts.issueToken(user);
     const open = async (): Promise<Page> => {
       const context = await browser.newContext({ locale: 'tr-TR', timezoneId: 'Europe/Istanbul', serviceWorkers: 'block' });
-      await context.route((url) => url.origin !== server.url, (route) => route.abort());
       return openBenchPage(context, server.url, token);
     };
     const result = await benchRender(await open(), opts);

@@ -1,6 +1,12 @@
 // `npm run bench`: how long the page takes from navigation (and from a forecast answer)
 // to a drawn forecast, each beside a bare page that fetches the same JSON and writes one
-// value, so the figures read as a ratio against the floor. Not part of `npm test`.
+// value, so the figures read as a ratio against the floor; then one budget line per
+// scenario that has a budget. Not part of `npm test`.
+//
+// The harness stays out of the page's way: outside hosts fail in the browser's resolver
+// rather than through request interception (which would route every request of the page
+// through this process), the bare page is served by the server itself, and the wait for
+// the drawing is a promise in the page rather than a polling function.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { APP_BUILD } from '../src/lib/assets';
@@ -15,11 +21,20 @@ export interface BenchContext {
   token(user: 'demo' | 'admin'): string;
 }
 
+/** A scenario's budget: at most `ratio` times its floor, or at most `ms` milliseconds. */
+export interface BenchBudget {
+  /** The line's name, e.g. "guest navigation → first forecast". */
+  label: string;
+  ratio?: number;
+  ms?: number;
+}
+
 /** One measured figure: `run` for the app, `floor` for the bare page; both in milliseconds, null when not measurable. */
 export interface BenchScenario {
   name: string;
   run(ctx: BenchContext): Promise<number | null>;
   floor(ctx: BenchContext): Promise<number | null>;
+  budget?: BenchBudget;
 }
 
 export interface BenchOptions {
@@ -29,12 +44,23 @@ export interface BenchOptions {
 
 const DRAWN_TIMEOUT_MS = 8000;
 const BARE_PATH = '/__bench/bare.html';
+const EMPTY_PATH = '/__bench/empty.html';
+/** Every host but this machine's fails to resolve: the page reaches nothing outside. */
+export const LOCAL_ONLY_ARG = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
 const GUEST_PLACE = { name: 'İstanbul', lat: 41.01, lng: 28.98, is_default: true };
 
-/** Records, in the page's own clock, the first moment a forecast stands in the current-conditions box. */
+/**
+ * Records, in the page's own clock, the first moment a forecast stands in the
+ * current-conditions box: `__drawnAt`, and the promise `__drawn` that resolves with it.
+ * The bare page sets `__drawnAt` itself.
+ */
 const WATCH_DRAWN = `(() => {
+  let resolve;
+  window.__drawn = new Promise((r) => (resolve = r));
+  let at;
+  Object.defineProperty(window, '__drawnAt', { configurable: true, get: () => at, set: (v) => { if (at === undefined) { at = v; resolve(v); } } });
   const check = () => {
-    if (window.__drawnAt !== undefined) return;
+    if (at !== undefined) return;
     const el = document.getElementById('current-widget');
     if (window.WeatherModule && window.WeatherModule.current && el && el.textContent.trim()) window.__drawnAt = performance.now();
   };
@@ -48,19 +74,27 @@ function seedScript(values: Record<string, string>): string {
 
 async function drawnAt(page: Page): Promise<number | null> {
   try {
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: DRAWN_TIMEOUT_MS, polling: 50 });
-    return page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    return await page.evaluate(
+      (ms) => Promise.race([(window as unknown as { __drawn: Promise<number> }).__drawn, new Promise<null>((r) => setTimeout(() => r(null), ms))]),
+      DRAWN_TIMEOUT_MS,
+    );
   } catch {
     return null;
   }
 }
 
-/** A bare page at the server's origin: fetch one URL, write one value, note the time. */
+/**
+ * The bare page at the server's origin: it reads the URL and headers from its query,
+ * fetches the URL, writes one value and notes the time.
+ */
+const BARE_PAGE = `<!doctype html><html><body><script>
+  const q = new URLSearchParams(location.search);
+  fetch(q.get('url'), { headers: JSON.parse(q.get('headers') || '{}') })
+    .then((r) => r.json()).then((j) => { document.body.textContent = String(j.data.current.temperature_2m); window.__drawnAt = performance.now(); });
+</script></body></html>`;
+
 async function bare(page: Page, url: string, headers: Record<string, string>): Promise<number | null> {
-  const script = `<script>fetch(${JSON.stringify(url)}, { headers: ${JSON.stringify(headers)} })
-    .then((r) => r.json()).then((j) => { document.body.textContent = String(j.data.current.temperature_2m); window.__drawnAt = performance.now(); });</script>`;
-  await page.route(`**${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${script}</body></html>` }));
-  await page.goto(BARE_PATH);
+  await page.goto(`${BARE_PATH}?${new URLSearchParams({ url, headers: JSON.stringify(headers) })}`);
   return drawnAt(page);
 }
 
@@ -106,6 +140,7 @@ async function loadToDrawn(page: Page, placeId: number): Promise<number> {
 export const DEFAULT_SCENARIOS: BenchScenario[] = [
   {
     name: 'user: navigation → first forecast drawn',
+    budget: { label: 'user navigation → first forecast', ratio: 2.5 },
     run: (ctx) =>
       withPage(ctx, seedScript({ zeqo_token: ctx.token('demo') }), async (page) => {
         await page.goto('/');
@@ -118,6 +153,7 @@ export const DEFAULT_SCENARIOS: BenchScenario[] = [
   },
   {
     name: 'guest: navigation → first forecast drawn',
+    budget: { label: 'guest navigation → first forecast', ratio: 2.0 },
     run: (ctx) =>
       withPage(ctx, seedScript({ zeqo_guest_mode: '1', zeqo_guest_locs: JSON.stringify([GUEST_PLACE]) }), async (page) => {
         await page.goto('/');
@@ -138,8 +174,7 @@ export const DEFAULT_SCENARIOS: BenchScenario[] = [
     floor: async (ctx) => {
       const id = await defaultPlaceId(ctx);
       return withPage(ctx, null, async (page) => {
-        await page.route(`**${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-        await page.goto(BARE_PATH);
+        await page.goto(EMPTY_PATH);
         return page.evaluate(async ([url, token]) => {
           const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
           const t0 = performance.now();
@@ -159,38 +194,52 @@ function median(xs: number[]): number | null {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function measure(fn: () => Promise<number | null>, runs: number): Promise<number | null> {
-  await fn(); // warm-up: first compilations and connections
-  const xs: number[] = [];
+/**
+ * Medians of a scenario and its floor, their runs taken in turns, so that a change in the
+ * machine's load during the measurement weighs on both alike. One warm-up run of each first
+ * (first compilations and connections). A figure with an unmeasurable run is null.
+ */
+async function measurePair(run: () => Promise<number | null>, floor: () => Promise<number | null>, runs: number): Promise<[number | null, number | null]> {
+  await run();
+  await floor();
+  const xs: Array<number | null> = [];
+  const fs: Array<number | null> = [];
   for (let i = 0; i < runs; i++) {
-    const v = await fn();
-    if (v === null) return null;
-    xs.push(v);
+    xs.push(await run());
+    fs.push(await floor());
   }
-  return median(xs);
+  const med = (a: Array<number | null>): number | null => (a.some((v) => v === null) ? null : median(a as number[]));
+  return [med(xs), med(fs)];
 }
 
 export interface BenchRow {
   name: string;
   ms: number | null;
   floorMs: number | null;
+  budget?: BenchBudget;
 }
 
 /** Runs the scenarios against a dev server and a headless Chromium of its own; leaves nothing running. */
 export async function runBench(scenarios: BenchScenario[] = DEFAULT_SCENARIOS, opts: BenchOptions = {}): Promise<BenchRow[]> {
   const runs = opts.runs ?? 7;
-  const server = await startServer({ port: 0, standin: { adminPassword: 'bench-admin', demoPassword: 'bench-demo' } });
+  const server = await startServer({
+    port: 0,
+    standin: { adminPassword: 'bench-admin', demoPassword: 'bench-demo' },
+    pages: { [BARE_PATH]: BARE_PAGE, [EMPTY_PATH]: '<!doctype html><html><body></body></html>' },
+  });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: ensureChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', LOCAL_ONLY_ARG],
+    });
     const b = browser;
     const ctx: BenchContext = {
       server,
       browser: b,
       async newContext() {
-        const c = await b.newContext({ baseURL: server.url, serviceWorkers: 'block', locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-        await c.route((url) => url.origin !== server.url, (route) => route.abort('internetdisconnected'));
-        return c;
+        return b.newContext({ baseURL: server.url, serviceWorkers: 'block', locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
       },
       token(user) {
         const u = server.standin!.ctx.accounts.byName(user)!;
@@ -199,7 +248,8 @@ export async function runBench(scenarios: BenchScenario[] = DEFAULT_SCENARIOS, o
     };
     const rows: BenchRow[] = [];
     for (const s of scenarios) {
-      rows.push({ name: s.name, ms: await measure(() => s.run(ctx), runs), floorMs: await measure(() => s.floor(ctx), runs) });
+      const [ms, floorMs] = await measurePair(() => s.run(ctx), () => s.floor(ctx), runs);
+      rows.push({ name: s.name, ms, floorMs, budget: s.budget });
     }
     return rows;
   } finally {
@@ -218,30 +268,75 @@ export function formatTable(rows: BenchRow[]): string {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
 }
 
+/** One line per budgeted row: the figure, the limit and whether it holds (an unmeasured figure fails). */
+export function budgetLines(rows: BenchRow[]): { lines: string[]; ok: boolean } {
+  let ok = true;
+  const lines: string[] = [];
+  for (const r of rows) {
+    const b = r.budget;
+    if (!b) continue;
+    let value: number | null = null;
+    let shown: string;
+    let limit: string;
+    let within: boolean;
+    if (b.ratio !== undefined) {
+      value = r.ms !== null && r.floorMs !== null && r.floorMs > 0 ? r.ms / r.floorMs : null;
+      shown = value === null ? 'n/a' : `${value.toFixed(2)}× its floor (${r.ms!.toFixed(1)} ms against ${r.floorMs!.toFixed(1)} ms)`;
+      limit = `≤ ${b.ratio.toFixed(2)}×`;
+      within = value !== null && value <= b.ratio;
+    } else {
+      value = r.ms;
+      shown = value === null ? 'n/a' : `${value.toFixed(1)} ms`;
+      limit = `≤ ${b.ms} ms`;
+      within = value !== null && b.ms !== undefined && value <= b.ms;
+    }
+    ok &&= within;
+    lines.push(`[budget] ${b.label}: ${shown} — ${within ? 'within' : 'OVER'} budget (${limit})`);
+  }
+  return { lines, ok };
+}
+
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+
+/** A budget verdict printed under the table: its lines and whether it holds. */
+interface BudgetCheck {
+  lines: string[];
+  ok: boolean;
+}
+const check = (r: { line: string; ok: boolean } | { lines: string[]; ok: boolean }): BudgetCheck =>
+  'lines' in r ? r : { lines: [r.line], ok: r.ok };
+
 if (isMain) {
   // The bench modules are imported lazily, once this one has loaded: they take its types
-  // (the widgets bench also `runBench`), so the cycle is type-level.
-  void Promise.all([import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-admin')])
-    .then(async ([{ renderScenario, runRenderBench, describeRenderBench }, { forecastScenario, describeForecastBench }, { mapScenarios, runMapBench, describeMapBench }, { widgetsScenario, describeWidgetsBench }, { sunnySearchScenario, runAdminBench, describeAdminBench }]) => {
-      const filled: Parameters<typeof describeWidgetsBench>[0][number][] = [];
-      const widgetsRow = widgetsScenario((r) => filled.push(r));
-      const rows = await runBench([...DEFAULT_SCENARIOS, renderScenario(), forecastScenario(), ...mapScenarios(), widgetsRow, sunnySearchScenario()]);
-      console.log(formatTable(rows));
-      const forecast = describeForecastBench(rows);
-      console.log(forecast.line);
-      const { line, ok } = describeRenderBench(await runRenderBench());
-      console.log(line);
-      const map = describeMapBench(await runMapBench());
-      console.log(map.line);
-      const widgets = describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null);
-      console.log(widgets.line);
-      const admin = describeAdminBench(rows, await runAdminBench());
-      console.log(admin.line);
-      if (!ok || !forecast.ok || !map.ok || !widgets.ok || !admin.ok) process.exitCode = 1;
-    })
-    .catch((e: unknown) => {
-      console.error('[bench]', e);
-      process.exitCode = 1;
-    });
+  // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
+  // the table run and its verdicts to the checks.
+  void (async () => {
+    const [render, forecast, map, widgets, settings, flow, compare, pushConsole, admin] = await Promise.all([
+      import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
+      import('./bench-flow'), import('./bench-compare'), import('./bench-console'), import('./bench-admin'),
+    ]);
+    const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
+    const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
+    const rows = await runBench([
+      ...DEFAULT_SCENARIOS, render.renderScenario(), render.firstDrawScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS, ...compare.compareScenarios(), admin.sunnySearchScenario(),
+    ]);
+    console.log(formatTable(rows));
+    const checks: BudgetCheck[] = [
+      check(budgetLines(rows)),
+      check(forecast.describeForecastBench(rows)),
+      check(settings.describeSettingsBench(rows)),
+      check(compare.describeCompareBench(rows)),
+      check(widgets.describeWidgetsBench(filled, rows.find((r) => r.name === widgetsRow.name)?.floorMs ?? null)),
+      check(render.describeRenderBench(await render.runRenderBench())),
+      check(map.describeMapBench(await map.runMapBench())),
+      check(pushConsole.describeConsoleBench(await pushConsole.runConsoleBench())),
+      check(admin.describeAdminBench(rows, await admin.runAdminBench())),
+    ];
+    for (const c of checks) for (const l of c.lines) console.log(l);
+    if (checks.some((c) => !c.ok)) process.exitCode = 1;
+  })().catch((e: unknown) => {
+    console.error('[bench]', e);
+    process.exitCode = 1;
+  });
 }

@@ -1,5 +1,6 @@
 // Builds the served root into dist/: public/ as it is, one IIFE bundle per unit,
-// the service worker, the side pages' scripts, the style sheet and the widget files.
+// the service worker, the side pages' scripts, the style sheet and the widget files,
+// then a brotli and a gzip copy of every text file for the server to send.
 import { build as esbuild, type BuildOptions } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
@@ -8,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { MANIFEST, STYLE, UNIT_SCRIPTS, VENDOR, scriptUrl, withV } from '../src/lib/assets';
 import { themeSwitcherHtml } from '../src/lib/theme-switcher';
 import { writeIcons } from './icons';
+import { precompress } from './precompress';
+import { writeApkFolder } from './apk';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -18,6 +21,8 @@ export interface BuildSettings {
   minify?: boolean;
   /** Print a line per step; default true. */
   verbose?: boolean;
+  /** Write the compressed copies; default true. Rebuilds on change skip them, and the server then sends the files as they are. */
+  precompress?: boolean;
 }
 
 /** Where each widget file comes from in node_modules, keyed by its served address. */
@@ -67,8 +72,12 @@ async function bundle(entry: string, outfile: string, s: BuildSettings, extra: B
   });
 }
 
-/** Scripts inlined into their page rather than served: the boot, and the offline page's probe, which must run with nothing but the page cached. */
-const INLINE_PAGE_SCRIPTS = new Set(['boot.ts', 'offline.ts']);
+/**
+ * Scripts inlined into their page rather than served: the boot, the head's theme step
+ * (it must run before the first paint, so it can't wait for a file), and the offline
+ * page's probe, which must run with nothing but the page cached.
+ */
+const INLINE_PAGE_SCRIPTS = new Set(['boot.ts', 'theme-head.ts', 'offline.ts']);
 
 async function buildInline(entry: string, s: BuildSettings): Promise<string> {
   const res = await esbuild({
@@ -83,8 +92,23 @@ async function buildInline(entry: string, s: BuildSettings): Promise<string> {
   return res.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
-function pageHtml(boot: string, digests: Record<string, string>): string {
-  const tpl = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+/** Puts each `<!--@partial:name-->` marker's markup, from src/partials/<name>.html, in its place. */
+function withPartials(tpl: string): string {
+  return tpl.replace(/<!--@partial:([a-z0-9-]+)-->/g, (_m, name: string) => readFileSync(join(SRC, 'partials', `${name}.html`), 'utf8').trimEnd());
+}
+
+/** The side pages' markers: the style sheet and the map widget's files with their digests. */
+function sidePageHtml(tpl: string, digests: Record<string, string>): string {
+  return tpl
+    .replaceAll('%STYLE_HREF%', withV(STYLE.path, STYLE.v))
+    .replaceAll('%LEAFLET_CSS%', VENDOR.leafletCss)
+    .replaceAll('%LEAFLET_CSS_SRI%', digests[VENDOR.leafletCss])
+    .replaceAll('%LEAFLET_JS%', VENDOR.leafletJs)
+    .replaceAll('%LEAFLET_JS_SRI%', digests[VENDOR.leafletJs]);
+}
+
+function pageHtml(boot: string, themeHead: string, digests: Record<string, string>): string {
+  const tpl = withPartials(readFileSync(join(ROOT, 'public/index.html'), 'utf8'));
   const vendorCss = `<link rel="stylesheet" href="${VENDOR.leafletCss}" integrity="${digests[VENDOR.leafletCss]}" crossorigin="anonymous">`;
   const scripts = [
     `<script src="${VENDOR.leafletJs}" integrity="${digests[VENDOR.leafletJs]}" crossorigin="anonymous"></script>`,
@@ -98,8 +122,11 @@ function pageHtml(boot: string, digests: Record<string, string>): string {
     .replaceAll('<!--@theme-switcher-->', themeSwitcherHtml().value)
     .replace('<!--@scripts-->', scripts)
     // A function, so that "$&" or "$'" inside the minified code is not read as a replacement pattern.
+    .replace('/*@theme-head*/', () => themeHead)
     .replace('/*@boot*/', () => boot);
 }
+
+const kb = (n: number): string => `${(n / 1024).toFixed(0)} KB`;
 
 /** Builds dist/ from scratch. */
 export async function build(s: BuildSettings = {}): Promise<void> {
@@ -117,26 +144,34 @@ export async function build(s: BuildSettings = {}): Promise<void> {
   for (const f of readdirSync(join(SRC, 'pages'))) {
     if (!f.endsWith('.ts') || INLINE_PAGE_SCRIPTS.has(f)) continue;
     const name = f.slice(0, -3);
-    const out = existsSync(join(ROOT, 'public', name)) ? join(DIST, name, 'page.js') : join(DIST, `${name}.js`);
+    const folder = existsSync(join(ROOT, 'public', name));
+    const out = folder ? join(DIST, name, 'page.js') : join(DIST, `${name}.js`);
     jobs.push(bundle(join(SRC, 'pages', f), out, s));
+    const sideHtml = join(DIST, name, 'index.html');
+    if (folder && existsSync(sideHtml)) writeFileSync(sideHtml, sidePageHtml(readFileSync(sideHtml, 'utf8'), digests));
   }
+  writeApkFolder(join(DIST, 'apk'));
   await Promise.all(jobs);
-  writeFileSync(join(DIST, 'index.html'), pageHtml(await buildInline('boot.ts', s), digests));
+  writeFileSync(join(DIST, 'index.html'), pageHtml(await buildInline('boot.ts', s), await buildInline('theme-head.ts', s), digests));
   const offline = readFileSync(join(ROOT, 'public/offline.html'), 'utf8');
   const offlineScript = await buildInline('offline.ts', s);
   writeFileSync(join(DIST, 'offline.html'), offline.replace('/*@page-script*/', () => offlineScript));
-  if (s.verbose !== false) console.log(`[build] dist/ ready in ${Date.now() - t0} ms`);
+  const packed = s.precompress === false ? null : await precompress(DIST);
+  if (s.verbose !== false) {
+    const note = packed ? `; ${packed.files} files compressed, ${kb(packed.bytesIn)} → ${kb(packed.bytesBr)} with brotli` : '';
+    console.log(`[build] dist/ ready in ${Date.now() - t0} ms${note}`);
+  }
 }
 
 async function main(): Promise<void> {
   const watchMode = process.argv.includes('--watch');
   const minify = !process.argv.includes('--dev') && !watchMode;
-  await build({ minify });
+  await build({ minify, precompress: !watchMode });
   if (!watchMode) return;
   let timer: NodeJS.Timeout | undefined;
   const rebuild = (): void => {
     clearTimeout(timer);
-    timer = setTimeout(() => build({ minify }).catch((e) => console.error('[build]', e)), 120);
+    timer = setTimeout(() => build({ minify, precompress: false }).catch((e) => console.error('[build]', e)), 120);
   };
   for (const d of ['src', 'public']) watch(join(ROOT, d), { recursive: true }, rebuild);
   console.log('[build] watching src/ and public/');

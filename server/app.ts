@@ -27,6 +27,11 @@ export interface ServerOptions {
    * its own runs (the fake Android wrapper of `KAVRO_FAKE_NATIVE`). Unset, the page is served as built.
    */
   devHeadScripts?: string[];
+  /**
+   * Extra documents by path, answered as HTML before the served root. Only an in-process
+   * caller can set them (the bench's bare comparison page); the network can't.
+   */
+  pages?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -51,6 +56,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       if (opts.apiUrl) proxyApi(opts.apiUrl, req, res);
       else void standin!.handle(req, res, url);
+      return;
+    }
+    const page = opts.pages?.[url.pathname];
+    if (page !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page), 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
     if (opts.devHeadScripts?.length && (url.pathname === '/' || url.pathname === '/index.html')) {

@@ -1,7 +1,9 @@
-// Serves the built root with content types and cache headers; GET and HEAD.
+// Serves the built root with content types and cache headers; GET and HEAD. A file that
+// the build precompressed is sent in the best coding the client accepts.
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { CODINGS, CODING_SUFFIX, COMPRESSIBLE_EXTENSIONS, pickCoding, type Coding } from './encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,6 +50,27 @@ function resolveFile(root: string, pathname: string): { file: string; rel: strin
   }
 }
 
+function fileSize(file: string): number | null {
+  try {
+    const st = statSync(file);
+    return st.isFile() ? st.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file or its precompressed variant to send, with the coding and size. */
+function chooseVariant(file: string, acceptEncoding: string | string[] | undefined): { path: string; size: number; coding: Coding | null } {
+  const plain = { path: file, size: statSync(file).size, coding: null };
+  const sizes = new Map<Coding, number>();
+  for (const c of CODINGS) {
+    const size = fileSize(file + CODING_SUFFIX[c]);
+    if (size !== null) sizes.set(c, size);
+  }
+  const coding = pickCoding(acceptEncoding, [...sizes.keys()]);
+  return coding ? { path: file + CODING_SUFFIX[coding], size: sizes.get(coding)!, coding } : plain;
+}
+
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -60,15 +83,22 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.end(req.method === 'HEAD' ? undefined : 'Not Found');
     return;
   }
-  const size = statSync(found.file).size;
+  const ext = extname(found.file).toLowerCase();
+  const compressible = COMPRESSIBLE_EXTENSIONS.has(ext);
+  const st = statSync(found.file);
+  const variant = compressible ? chooseVariant(found.file, req.headers['accept-encoding']) : { path: found.file, size: st.size, coding: null };
   const headers: Record<string, string | number> = {
-    'Content-Type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': variant.size,
+    'Last-Modified': st.mtime.toUTCString(),
     'Cache-Control': cacheControl(found.rel),
     'X-Content-Type-Options': 'nosniff',
   };
+  // Caches between here and the browser must keep the codings apart.
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (variant.coding) headers['Content-Encoding'] = variant.coding;
   if (found.rel === '/sw.js') headers['Service-Worker-Allowed'] = '/';
   res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
-  else createReadStream(found.file).pipe(res);
+  else createReadStream(variant.path).pipe(res);
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ApiRequest } from './router';
 import { HttpError } from './router';
 import { hashPassword, verifyPassword } from './passwords';
+import { defaultUserRecord } from './areas/users-me';
 
 export interface StoredUser {
   id: number;
@@ -33,8 +34,9 @@ export class Accounts {
 
   constructor(private readonly now: () => number, private readonly ttlMs: number) {}
 
+  /** A new account; the fields of its record that `record` leaves out take a new account's defaults. */
   add(username: string, password: string, role: 'admin' | 'user', record: Record<string, unknown> = {}): StoredUser {
-    const u: StoredUser = { id: this.nextId++, username, role, passwordHash: hashPassword(password), record };
+    const u: StoredUser = { id: this.nextId++, username, role, passwordHash: hashPassword(password), record: { ...defaultUserRecord(), ...record } };
     this.users.set(u.id, u);
     return u;
   }

@@ -4,6 +4,7 @@ import { AREAS } from './areas';
 import { DEFAULT_SETTINGS } from './areas/config';
 import { Accounts, DEFAULT_TOKEN_TTL_MS, type StandInContext, type StandInOptions } from './context';
 import { HttpError, Router, type ApiRequest, type ApiResponse, type Handler } from './router';
+import { MIN_COMPRESS_BYTES, compressNow, pickCoding, varyOnCoding } from '../encoding';
 
 const MAX_BODY_BYTES = 1 << 20;
 
@@ -82,18 +83,33 @@ export class StandIn {
         : { status: 500, body: { error: 'internal_error' } };
       if (!(e instanceof HttpError)) console.error('[stand-in]', e);
     }
-    send(res, method, out);
+    send(res, method, out, req.headers['accept-encoding']);
   }
 }
 
-function send(res: ServerResponse, method: string, out: ApiResponse): void {
+/**
+ * Writes an answer. A JSON body is compressed in the best coding the client accepts
+ * once it is large enough to gain from it (a forecast is some 50 KB of text); raw bytes
+ * (tiles, images) and texts with a type of their own go as they are.
+ */
+export function send(res: ServerResponse, method: string, out: ApiResponse, acceptEncoding?: string | string[]): void {
   const status = out.status ?? 200;
   const headers: Record<string, string> = { 'Cache-Control': 'no-cache', ...(out.headers ?? {}) };
   let payload: Buffer | string | undefined;
   if (out.raw) payload = out.raw;
   else if (out.body !== undefined && status !== 204) {
-    payload = typeof out.body === 'string' && headers['Content-Type'] ? out.body : JSON.stringify(out.body);
+    const asText = typeof out.body === 'string' && headers['Content-Type'];
+    payload = asText ? (out.body as string) : JSON.stringify(out.body);
     headers['Content-Type'] ??= 'application/json; charset=utf-8';
+    if (!asText) {
+      headers.Vary = varyOnCoding(headers.Vary);
+      const bytes = Buffer.from(payload, 'utf8');
+      const coding = bytes.length >= MIN_COMPRESS_BYTES && !headers['Content-Encoding'] ? pickCoding(acceptEncoding) : null;
+      if (coding) {
+        payload = compressNow(bytes, coding);
+        headers['Content-Encoding'] = coding;
+      }
+    }
   }
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
   res.writeHead(status, headers);

@@ -93,20 +93,26 @@ const LONG_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', 
 
 /**
  * Builds the date formatters ahead of use. The first tr formatter loads the locale's data
- * (some 15 ms on a desktop), which would otherwise land inside the first draw of the tab.
+ * (some 15 to 25 ms), which would otherwise land inside the first opening of a day.
  */
 export function warmFormatters(): void {
-  for (const o of [CLOCK, SHORT_DAY, LONG_DAY]) formatter(o);
+  formatter(LONG_DAY);
 }
 
-/** Two-digit 24-hour clock time of an instant in the tr locale. */
+// The tab's first drawing needs only clock times and short dates; written from the tr
+// locale's own names (a test holds them to Intl's), they cost the drawing no locale data.
+const TR_SHORT_MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
+const TR_SHORT_WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Two-digit 24-hour clock time of an instant in the tr locale: "13:45". */
 export function fmtClock(d: Date): string {
-  return formatter(CLOCK).format(d);
+  return Number.isNaN(d.getTime()) ? formatter(CLOCK).format(d) : `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-/** Short weekday, day and short month: "Pzt 28 Ara". */
+/** Day, short month and short weekday in the tr locale: "28 Ara Pzt". */
 export function fmtShortDay(d: Date): string {
-  return formatter(SHORT_DAY).format(d);
+  return Number.isNaN(d.getTime()) ? formatter(SHORT_DAY).format(d) : `${d.getDate()} ${TR_SHORT_MONTHS[d.getMonth()]} ${TR_SHORT_WEEKDAYS[d.getDay()]}`;
 }
 
 /** Long weekday, day and long month: "28 Aralık Pazartesi". */

@@ -68,6 +68,11 @@ export const OSM_WEB_MAP_URL = 'https://www.openstreetmap.org/';
 export const IP_INFO_URL = 'https://ipinfo.io/';
 export const IP_INFO_NAME = 'ipinfo.io';
 
+/** Where users get the keys of their notification channels (links of the settings tab). */
+export const PUSHOVER_SITE_URL = 'https://pushover.net/';
+export const TELEGRAM_BOTFATHER_URL = 'https://t.me/BotFather';
+export const TELEGRAM_USERINFO_BOT_URL = 'https://t.me/userinfobot';
+
 /** Every outside origin above (tests route these to fixtures). */
 export const OUTSIDE_ORIGINS: readonly string[] = [
   'https://a.basemaps.cartocdn.com', 'https://b.basemaps.cartocdn.com',

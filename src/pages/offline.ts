@@ -7,6 +7,8 @@ const FIRST_PROBE_MS = 800;
 const RELOAD_AFTER_MS = 400;
 const COUNTDOWN_START_MS = 500;
 const MAX_WAIT_SECONDS = 30;
+/** The page's own address. Served by the worker in place of another page, it has that page's address instead. */
+const OWN_PATH = '/offline.html';
 
 /** Seconds to wait after the n-th failed probe in a row: 7, 9, 11, … up to 30. */
 function waitSeconds(failures: number): number {
@@ -43,7 +45,26 @@ function reloadSoon(): void {
   cancel();
   fill?.classList.add('done');
   say('Bağlantı kuruldu, yükleniyor…');
-  setTimeout(() => location.reload(), RELOAD_AFTER_MS);
+  setTimeout(leave, RELOAD_AFTER_MS);
+}
+
+/**
+ * Loads the page the worker stood in for again, now from the network. Opened at its own
+ * address there is no such page, and reloading would only show this one again: go home.
+ */
+function leave(): void {
+  if (location.pathname === OWN_PATH) location.replace('/');
+  else location.reload();
+}
+
+/** While a probe runs the texts dim and the buttons rest, and say so to assistive technology. */
+function setChecking(on: boolean): void {
+  body.classList.toggle('checking', on);
+  for (const id of ['retry-btn', 'home-btn']) {
+    const btn = document.getElementById(id);
+    if (on) btn?.setAttribute('aria-disabled', 'true');
+    else btn?.removeAttribute('aria-disabled');
+  }
 }
 
 function countdown(left: number): void {
@@ -58,7 +79,7 @@ function countdown(left: number): void {
 async function probe(): Promise<void> {
   if (reloading) return;
   cancel();
-  body.classList.add('checking');
+  setChecking(true);
   say('Bağlantı kontrol ediliyor…');
   try {
     // HEAD is never answered by the worker's caches, so any answer means the network is back.
@@ -67,7 +88,7 @@ async function probe(): Promise<void> {
     // The online event may have come while this probe was out: the reload is on its way.
     if (reloading) return;
     failures += 1;
-    body.classList.remove('checking');
+    setChecking(false);
     const wait = waitSeconds(failures);
     say(`Bağlantı yok — ${wait}s sonra tekrar denenecek`);
     timer = setTimeout(() => countdown(wait), COUNTDOWN_START_MS);

@@ -8,12 +8,6 @@
  */
 const PRIVATE_API_PREFIXES = ['/api/users', '/api/push/admin/'] as const;
 
-/**
- * Answers that are only worth anything live: the radar providers' counters and quotas. An
- * old copy shown offline would pass for the present state.
- */
-const LIVE_API_PATHS = ['/api/radar/status'] as const;
-
 function isUnder(pathname: string, prefix: string): boolean {
   if (prefix.endsWith('/')) return pathname.startsWith(prefix);
   return pathname === prefix || pathname.startsWith(prefix + '/');
@@ -23,9 +17,12 @@ export function isPrivateApiPath(pathname: string): boolean {
   return PRIVATE_API_PREFIXES.some((p) => isUnder(pathname, p));
 }
 
-export function isLiveApiPath(pathname: string): boolean {
-  return LIVE_API_PATHS.some((p) => isUnder(pathname, p));
-}
+/**
+ * API answers never worth keeping: every radar viewer frame is asked for under a new time
+ * value, so a copy would never be read again and would only fill the cache; the radar
+ * providers' status is only worth anything live (an old copy would pass for the present).
+ */
+const NEVER_STORED_API_PREFIXES = ['/api/radar/mgm', '/api/radar/status'] as const;
 
 function saysNoStore(cacheControl: string | null): boolean {
   return cacheControl !== null && /(^|,)\s*no-store\s*(,|$)/i.test(cacheControl);
@@ -39,10 +36,11 @@ export interface AnswerFacts {
 
 /**
  * Whether an answer to a GET of `url` may be stored: a success (a partial 206 can't be
- * stored at all), not marked no-store, and neither a private nor a live-only API call.
+ * stored at all), not marked no-store, and not a private API call.
  */
 export function isCacheable(url: URL, answer: AnswerFacts): boolean {
   if (answer.status < 200 || answer.status > 299 || answer.status === 206) return false;
   if (saysNoStore(answer.headers.get('Cache-Control'))) return false;
-  return !isPrivateApiPath(url.pathname) && !isLiveApiPath(url.pathname);
+  if (NEVER_STORED_API_PREFIXES.some((p) => isUnder(url.pathname, p))) return false;
+  return !isPrivateApiPath(url.pathname);
 }

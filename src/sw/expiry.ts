@@ -47,7 +47,7 @@ export function savedAtOf(headers: { get(name: string): string | null }): number
  * zoom and frame asks a new address, so without a cap they would fill the cache for ever.
  */
 export const MAP_LAYER_RULE: ExpiryRule = { maxEntries: 400 };
-const MAP_LAYER_PREFIXES = ['/api/radar/tile/', '/api/radar/mgm', '/api/radar/snapshot', '/api/pub/weather-grid'] as const;
+const MAP_LAYER_PREFIXES = ['/api/radar/tile/', '/api/radar/snapshot', '/api/pub/weather-grid'] as const;
 
 export function isMapLayer(pathname: string): boolean {
   return MAP_LAYER_PREFIXES.some((p) => pathname.startsWith(p));

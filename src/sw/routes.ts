@@ -8,7 +8,12 @@ export interface RequestFacts {
   url: string;
   mode: string;
   destination: string;
+  /** The request's cache mode ("no-store" asks that no cache answers or keeps it). */
+  cache?: string;
 }
+
+/** Files the worker never answers nor keeps: a package download and its checksum list must be the server's current ones. */
+const NETWORK_ONLY_PREFIXES = ['/apk/'] as const;
 
 /**
  * The route of a request, or null when the worker leaves it to the network: anything but
@@ -27,6 +32,13 @@ export function chooseRoute(req: RequestFacts, origin: string, vendorUrls: reado
   // The widget files may live on our origin or another one: their exact address decides.
   if (vendorUrls.includes(url.href)) return 'vendor';
   if (!sameOrigin) return null;
-  if (req.mode === 'navigate' || req.destination === 'document') return 'page';
-  return 'static';
+  if (NETWORK_ONLY_PREFIXES.some((p) => url.pathname.startsWith(p))) return null;
+  const navigation = req.mode === 'navigate' || req.destination === 'document';
+  // Outside the API, a script's own request (no destination: `fetch`) that bypasses every
+  // cache means it, as the install check's manifest request does: an answer from a copy
+  // would report a server that may be gone. Chromium shows the worker a page's "no-store"
+  // as "reload", so both count. The page's scripts, styles and images keep their copies
+  // whatever their cache mode, or an offline start would lose them.
+  if (!navigation && req.destination === '' && (req.cache === 'no-store' || req.cache === 'reload')) return null;
+  return navigation ? 'page' : 'static';
 }

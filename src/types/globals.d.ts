@@ -11,11 +11,10 @@ import type { WeatherModuleApi } from './units/weather';
 import type { InfosApi, ModelColorFn, ModelShortLabelFn } from './units/infos';
 import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
-import type {
-  CompareModuleApi, WindyModuleApi,
-  AlertsLogModuleApi, NotifFlowModuleApi,
-  SettingsModuleApi, HelpSystemApi,
-} from './units/later';
+import type { CompareModuleApi } from './units/compare';
+import type { WindyModuleApi } from './units/windy';
+import type { AlertsLogModuleApi } from './units/alerts-log';
+import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
 import type { SunnyScoutModuleApi } from './units/sunny-scout';
 import type { AlertsModuleApi } from './units/alerts';
@@ -23,6 +22,8 @@ import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';
 import type { MapModuleApi } from './units/map';
 import type { WeatherMapModuleApi } from './units/weather-map';
+import type { NotifFlowModuleApi } from './units/notif-flow';
+import type { HelpSystemApi } from './units/help';
 
 declare global {
   // The vendored map and chart widgets, loaded as plain scripts before the units.

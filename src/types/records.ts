@@ -149,3 +149,25 @@ export interface DeviceInfo {
   vendor?: string;
   device_model?: string;
 }
+
+/** One channel's delivery of an alert; its id is the unit of deletion. */
+export interface Delivery {
+  id: number;
+  /** A channel id ("pushover", "telegram", "pwa", "fcm"; "browser" in older rows). */
+  channel: string;
+  /** "sent", "sent_fcm_fallback", "error:" + reason, "no_tokens", "no_subscriptions", "fcm_not_configured", "no_channel_configured", "suppressed_dnd". */
+  status: string;
+}
+
+/** One alert of the history; its id is also the id of one of its deliveries. */
+export interface AlertLogEntry {
+  id: number;
+  alert_type: string;
+  sent_at: string;
+  location_name?: string | null;
+  message?: string | null;
+  deliveries?: Delivery[];
+  /** Older answers carry one delivery on the row itself. */
+  channel?: string;
+  status?: string;
+}

@@ -187,16 +187,18 @@ test.describe('saves', () => {
     await openAdmin(page, standin, 'devices');
     const badge = page.locator('#admin-app-count-badge');
     await expect(badge).toHaveText('0 FCM cihaz · 0 app kullanıcı');
-    await expect(badge).toHaveClass(/is-muted/);
+    await expect(badge).toHaveClass(/pm-badge-off/);
+    // Between the push console's device count and its key badge.
+    await expect(page.locator('#admin-push-count-badge + #admin-app-count-badge + #admin-vapid-badge')).toHaveCount(1);
     let answer: { status?: number; body: unknown } = { body: { summary: { total_fcm_tokens: 3, app_users: 2 } } };
     standin.override('GET', '/api/push/admin/apps', () => answer);
     await page.evaluate(() => SettingsModule!.initAdminAppManagement());
     await expect(badge).toHaveText('3 FCM cihaz · 2 app kullanıcı');
-    await expect(badge).toHaveClass(/is-ok/);
+    await expect(badge).toHaveClass(/pm-badge-on/);
     answer = { status: 500, body: {} };
     await page.evaluate(() => SettingsModule!.initAdminAppManagement());
     await expect(badge).toHaveText('Yüklenemedi');
-    await expect(badge).toHaveClass(/is-error/);
+    await expect(badge).toHaveClass(/pm-badge-alerts-off/);
   });
 });
 

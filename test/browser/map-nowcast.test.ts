@@ -119,10 +119,13 @@ test.describe('map nowcast bar', () => {
   });
 
   test('a failed request keeps the bar under the new title but hides the other point\'s chart', async ({ page, standin }) => {
-    standin.override('GET', '/api/radar/nowcast', () => ({ body: report(60, 'heavy') }), { once: true });
-    standin.override('GET', '/api/radar/nowcast', () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>502</h1>' }));
+    // The weather tab's own nowcast asks too, so the failure starts once the map's first point is drawn.
+    let failing = false;
+    standin.override('GET', '/api/radar/nowcast', () =>
+      failing ? { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>502</h1>' } : { body: report(60, 'heavy') });
     await openMap(page, standin, { guestPlaces: PLACES });
     await expect(page.locator('#nowcast-summary')).toHaveText('kuvvetli');
+    failing = true;
     await page.evaluate(() => MapModule!.loadNowcast(39.93, 32.86));
     await expect(page.locator('#nowcast-bar')).toBeVisible();
     await expect(page.locator('.nowcast-title')).toHaveText('☂ Yağış tahmini · 4 saat · 39.930, 32.860');

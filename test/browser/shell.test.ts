@@ -200,7 +200,7 @@ test.describe('guest mode', () => {
       w.started = [];
       SettingsModule!.init = () => void w.started.push('settings');
       SettingsModule!.initAdmin = () => void w.started.push('admin');
-      HelpSystem = { load: () => void w.started.push('help'), openInstallDiagModal: () => undefined } as typeof HelpSystem;
+      HelpSystem!.load = async () => void w.started.push('help');
     });
     for (const name of ['settings', 'admin', 'help']) {
       await page.evaluate((n) => App.showTab(n), name);

@@ -97,7 +97,7 @@ test.describe('service worker caches', () => {
   test('map layers are capped, oldest first, while forecasts are kept', async ({ page, standin }) => {
     test.setTimeout(60_000);
     const png = Buffer.from('89504e470d0a1a0a', 'hex');
-    standin.override('GET', '/api/radar/mgm', () => ({ raw: png, headers: { 'Content-Type': 'image/png' } }));
+    standin.override('GET', '/api/radar/snapshot', () => ({ raw: png, headers: { 'Content-Type': 'image/png' } }));
     standin.override('GET', '/api/pub/weather', () => ({ body: { ok: 1 } }));
     await openControlled(page);
     await pageFetch(page, '/api/pub/weather?lat=5');
@@ -106,17 +106,17 @@ test.describe('service worker caches', () => {
     await page.evaluate(async (api) => {
       const cache = await caches.open(api);
       for (let start = 1; start <= 410; start += 41) {
-        const urls = Array.from({ length: 41 }, (_, i) => `/api/radar/mgm?frame=${start + i}`);
+        const urls = Array.from({ length: 41 }, (_, i) => `/api/radar/snapshot?frame=${start + i}`);
         await Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer())));
         for (const u of urls) while (!(await cache.match(u))) await new Promise((r) => requestAnimationFrame(r));
         const stored = Date.now();
         while (Date.now() <= stored) await new Promise((r) => requestAnimationFrame(r));
       }
     }, API_CACHE);
-    await expect.poll(async () => (await cacheKeys(page, API_CACHE)).filter((k) => k.startsWith('/api/radar/mgm')).length, { timeout: 15_000 }).toBe(400);
+    await expect.poll(async () => (await cacheKeys(page, API_CACHE)).filter((k) => k.startsWith('/api/radar/snapshot')).length, { timeout: 15_000 }).toBe(400);
     const keys = await cacheKeys(page, API_CACHE);
-    expect(keys).toContain('/api/radar/mgm?frame=410');
-    expect(keys).not.toContain('/api/radar/mgm?frame=1');
+    expect(keys).toContain('/api/radar/snapshot?frame=410');
+    expect(keys).not.toContain('/api/radar/snapshot?frame=1');
     expect(keys).toContain('/api/pub/weather?lat=5');
   });
 

@@ -1,11 +1,11 @@
 // The administrator's calls: the user list, the application settings (checked key by key
-// and merged), every forecast model, the Android app summary and the radar providers'
-// status from the stand-in's own counters. Every call here is for the role admin only.
+// and merged), every forecast model and the radar providers' status from the stand-in's
+// own counters (the Android app summary is the push console's area). Every call here is
+// for the role admin only.
 import type { Area } from '../area';
 import type { StandInContext } from '../context';
 import { HttpError, type ApiRequest } from '../router';
 import { MODELS, modelByKey } from '../forecast';
-import { pushState } from './push';
 
 const USERNAME_RE = /^[\p{L}\p{N}._-]{1,64}$/u;
 const PASSWORD_MIN = 4;
@@ -311,28 +311,6 @@ export const adminArea: Area = {
     r.get('/api/weather/models/all', (req) => {
       admin(req);
       return { body: MODELS.map((m) => ({ ...m, primary: Boolean(m.primary), strengths: [...m.strengths] })) };
-    });
-
-    r.get('/api/push/admin/apps', (req) => {
-      admin(req);
-      const devices = [...pushState(ctx).fcmDevices.values()];
-      const appUsers = new Set(devices.filter((d) => d.owner.kind === 'user').map((d) => (d.owner as { userId: number }).userId));
-      const now = ctx.now();
-      const activeWithin = (ms: number): number => devices.filter((d) => now - d.updated_at <= ms).length;
-      // The device lists belong to the push device console; the pane's badge reads the summary.
-      return {
-        body: {
-          users: [],
-          guests: [],
-          summary: {
-            total_fcm_tokens: devices.length,
-            app_users: appUsers.size,
-            total_app_opens: 0,
-            active_24h: activeWithin(86_400_000),
-            active_7d: activeWithin(7 * 86_400_000),
-          },
-        },
-      };
     });
 
     r.get('/api/radar/status', (req) => {

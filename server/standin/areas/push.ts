@@ -48,6 +48,9 @@ export interface GuestRecord {
   first_seen_at: number;
   last_ping_at: number;
   pings: number;
+  /** The user agent and address of the last ping. */
+  ua?: string;
+  last_ip?: string;
 }
 
 export interface TestPushRecord {
@@ -86,6 +89,13 @@ function requiredText(b: Record<string, unknown>, key: string, error: string): s
   const v = b[key];
   if (typeof v !== 'string' || v.trim() === '' || v.length > TOKEN_MAX) throw new HttpError(400, error);
   return v;
+}
+
+/** The caller's address as a proxy in front of the server reports it. */
+export function requestIp(req: ApiRequest): string | undefined {
+  const h = req.headers['x-forwarded-for'] ?? req.headers['x-real-ip'];
+  const v = (Array.isArray(h) ? h[0] : h)?.split(',')[0]?.trim();
+  return v || undefined;
 }
 
 function clientLabel(req: ApiRequest): string | null {
@@ -237,6 +247,9 @@ export const pushArea: Area = {
         first_seen_at: prev?.first_seen_at ?? now,
         last_ping_at: now,
         pings: (prev?.pings ?? 0) + 1,
+        ua: typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : prev?.ua,
+        // The development server is reached locally, without a proxy's address header.
+        last_ip: requestIp(req) ?? prev?.last_ip ?? '127.0.0.1',
       });
       return { body: { ok: true } };
     });

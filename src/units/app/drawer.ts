@@ -9,6 +9,32 @@ const LINK_CLOSE_DELAY_MS = 80;
 /** The layout in which the menu is a drawer (the style sheet uses the same query). */
 const COMPACT_QUERY = '(max-width: 768px), (pointer: coarse)';
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The menu's controls that Tab can reach: the links of the other mode are hidden by class. */
+function tabStops(menu: HTMLElement): HTMLElement[] {
+  return [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('.hidden, [hidden]'));
+}
+
+/**
+ * Tab and Shift+Tab go round the open drawer's controls instead of onto the page behind
+ * its backdrop. A dialog opened above the drawer handles its own Tab first.
+ */
+function keepTabInside(menu: HTMLElement, e: KeyboardEvent): void {
+  const stops = tabStops(menu);
+  if (stops.length === 0) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  // A dialog opened above the drawer keeps its own Tab order.
+  if (at instanceof Element && !menu.contains(at) && at.closest('[aria-modal="true"], [role="dialog"]')) return;
+  const inside = at instanceof HTMLElement && menu.contains(at);
+  if (!inside || (e.shiftKey ? at === first : at === last)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
 /**
  * Binds the drawer once per page; returns its close operation, or null when the nav,
  * its toggle or its menu is missing (or it was bound before).
@@ -29,6 +55,17 @@ export function bindDrawer(): (() => void) | null {
     document.body.appendChild(backdrop);
   }
   const home = { parent: menu.parentNode, next: menu.nextSibling };
+  // At the end of the body the menu has left the nav landmark: while there it is one itself.
+  const navLabel = nav.getAttribute('aria-label') ?? '';
+  const markLandmark = (on: boolean): void => {
+    if (on) {
+      menu.setAttribute('role', 'navigation');
+      if (navLabel) menu.setAttribute('aria-label', navLabel);
+    } else {
+      menu.removeAttribute('role');
+      menu.removeAttribute('aria-label');
+    }
+  };
   let lockedUntil = 0;
   let returnTimer: ReturnType<typeof setTimeout> | null = null;
   const isOpen = (): boolean => menu.classList.contains('open');
@@ -41,6 +78,7 @@ export function bindDrawer(): (() => void) | null {
     // Inside the header the menu would sit beneath the backdrop: the header's blurred
     // background makes it a stacking context of its own.
     if (menu.parentNode !== document.body || menu.nextSibling !== null) document.body.appendChild(menu);
+    markLandmark(true);
     menu.classList.add('open');
     document.body.classList.add('nav-drawer-open');
     toggle.setAttribute('aria-expanded', 'true');
@@ -65,6 +103,7 @@ export function bindDrawer(): (() => void) | null {
       if (!parent) return;
       if (next && next.parentNode === parent) parent.insertBefore(menu, next);
       else parent.appendChild(menu);
+      markLandmark(false);
     }, RETURN_DELAY_MS);
   };
 
@@ -105,6 +144,7 @@ export function bindDrawer(): (() => void) | null {
       lockedUntil = 0;
       close();
     }
+    if (e.key === 'Tab' && !e.defaultPrevented && isOpen()) keepTabInside(menu, e);
   });
   return close;
 }

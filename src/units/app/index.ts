@@ -8,6 +8,7 @@ import { InstallState, bindInstallBanner, listenInstallPrompt } from './install'
 import { onReady, startUp } from './startup';
 import { ZeqoNativeCompat } from './native-compat';
 import { PushModule } from './push';
+import { HelpSystem } from './help';
 
 globalThis.App = App;
 globalThis.ZeqoProgress = ZeqoProgress;
@@ -17,6 +18,7 @@ globalThis.ZeqoDevice = ZeqoDevice;
 globalThis.InstallState = InstallState;
 globalThis.ZeqoNativeCompat = ZeqoNativeCompat;
 globalThis.PushModule = PushModule;
+globalThis.HelpSystem = HelpSystem;
 
 listenInstallPrompt();
 onReady(bindInstallBanner);

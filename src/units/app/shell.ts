@@ -71,34 +71,42 @@ export const App: AppShell = {
 
   async init() {
     this.bindTabs();
-    // The three calls don't depend on each other; the place is selected once all are in,
-    // so that the first drawing already knows the models.
+    // The three calls don't depend on each other. The place's forecast is asked for as
+    // soon as the places are in; the model list only names the model in the drawing, so
+    // an answer drawn before the list came is drawn again once it is there.
+    let forecastDrawn = false;
     const models = globalThis.Api.get<ModelInfo[]>('/weather/models').then(
       (list) => (Array.isArray(list) ? list : []),
       (e: unknown) => {
         console.warn('models load', e);
         return [] as ModelInfo[];
       },
-    );
-    const cfg = fetchPublicConfig();
-    const places = this.reloadLocations().then(
+    ).then((list) => {
+      this.models = list;
+      const w = globalThis.WeatherModule;
+      if (forecastDrawn && list.length > 0 && w?.current) w.render(w.current);
+    });
+    const cfg = fetchPublicConfig().then((c) => {
+      this.defaultCompareModels = modelKeys(c?.guest_default_compare_models);
+      this.defaultGraphModels = modelKeys(c?.guest_default_graph_models);
+    });
+    const failed = await this.reloadLocations().then(
       () => null,
       (e: unknown) => e,
     );
-    this.models = await models;
-    const c = await cfg;
-    this.defaultCompareModels = modelKeys(c?.guest_default_compare_models);
-    this.defaultGraphModels = modelKeys(c?.guest_default_graph_models);
-    const failed = await places;
     if (failed !== null) {
       // A failed list is not an account without places: say so. A 401 is already signing out.
       if ((failed as ApiError).status !== 401) globalThis.UI?.error('Hata: ' + errorText(failed));
+      await Promise.all([models, cfg]);
       return;
     }
     if (this.locations.length > 0) {
       const first = this.locations.find((l) => l.is_default) ?? this.locations[0];
-      void this.selectLocation(first);
+      void this.selectLocation(first).then(() => {
+        forecastDrawn = true;
+      });
     }
+    await Promise.all([models, cfg]);
     this.prewarmLocationCache().catch(() => {
       /* background work: failures only skip places */
     });

@@ -4,6 +4,8 @@ import { KEYS } from '../../lib/keys';
 import { readText, writeText } from '../../lib/storage';
 import { mount } from '../../lib/html';
 import { themeSwitcherHtml } from '../../lib/theme-switcher';
+import { fetchPublicConfig } from '../../lib/public-config';
+import { PREFERS_LIGHT_QUERY, normaliseMode, resolveTheme } from '../../lib/theme-mode';
 
 /** The browser bar's colour for each resolved theme: the page's background. */
 const META_COLOURS = { light: '#e8f0f7', dark: '#08121f' } as const;
@@ -13,26 +15,16 @@ interface ThemeInternals extends ThemeApi {
   readonly _breakpoint: 768;
 }
 
-/** Any value but the three modes counts as "auto". */
-export function normaliseMode(mode: unknown): ThemeMode {
-  return mode === 'light' || mode === 'dark' ? mode : 'auto';
-}
+export { normaliseMode };
 
 function isMode(v: unknown): v is ThemeMode {
   return v === 'light' || v === 'dark' || v === 'auto';
 }
 
-/** The administrator's default mode, or null when the configuration can't say. */
+/** The administrator's default mode, or null when the configuration can't say (offline, not JSON: the page falls back to "auto"). */
 async function defaultMode(): Promise<ThemeMode | null> {
-  try {
-    const res = await fetch('/api/pub/config', { cache: 'no-store' });
-    if (!res.ok) return null;
-    const cfg: unknown = await res.json();
-    const mode = cfg && typeof cfg === 'object' ? (cfg as { default_theme_mode?: unknown }).default_theme_mode : undefined;
-    return isMode(mode) ? mode : null;
-  } catch {
-    return null; // offline or not JSON: the page falls back to "auto"
-  }
+  const mode = (await fetchPublicConfig({ noStore: true }))?.default_theme_mode;
+  return isMode(mode) ? mode : null;
 }
 
 function bindButtons(root: ParentNode): void {
@@ -61,7 +53,7 @@ export const ThemeModule: ThemeInternals = {
 
   /** Binds the switchers, applies the stored or the administrator's mode, then follows the system and the window. */
   async init() {
-    this._mq = window.matchMedia('(prefers-color-scheme: light)');
+    this._mq = window.matchMedia(PREFERS_LIGHT_QUERY);
     bindButtons(document);
     bindButtons(ensureAppSwitcher());
     // Only a browser that never stored a mode asks for the administrator's; a stored
@@ -79,8 +71,7 @@ export const ThemeModule: ThemeInternals = {
   /** Applies a mode (anything unknown counts as auto) and stores it. */
   apply(mode) {
     const m = normaliseMode(mode);
-    const prefersLight = (this._mq ?? window.matchMedia('(prefers-color-scheme: light)')).matches;
-    const theme = m === 'auto' ? (prefersLight ? 'light' : 'dark') : m;
+    const theme = resolveTheme(m, (this._mq ?? window.matchMedia(PREFERS_LIGHT_QUERY)).matches);
     const root = document.documentElement;
     root.dataset.theme = theme;
     root.dataset.themeMode = m;

@@ -119,11 +119,16 @@ export function guestPaneMarkup(): SafeHtml {
 </section>`;
 }
 
-/** The "📱 Cihaz ve Uygulama Yönetimi" sub-tab's head with the Android app badge. */
-export function devicesPaneMarkup(): SafeHtml {
-  return html`<section class="card adm-panel adm-devices-head" aria-labelledby="adm-dev-title">
+/** The Android app badge of the devices sub-tab, in the push console's badge style. */
+export function appBadgeMarkup(): SafeHtml {
+  return html`<span id="admin-app-count-badge" class="pm-badge pm-badge-off">—</span>`;
+}
+
+/** The devices sub-tab's head with the badge alone, for a page without the push console. */
+export function devicesHeadMarkup(): SafeHtml {
+  return html`<section class="card adm-panel" aria-labelledby="adm-dev-title">
   <h3 id="adm-dev-title" class="adm-panel-title">📱 Cihaz ve Uygulama Yönetimi</h3>
-  <div class="adm-badges"><span id="admin-app-count-badge" class="adm-badge is-muted">—</span></div>
+  <div class="pm-badges">${appBadgeMarkup()}</div>
 </section>`;
 }
 

@@ -13,12 +13,11 @@ import {
 } from '../../lib/admin-settings';
 import { modelChecksMarkup, userRowsMarkup } from './admin-markup';
 import { showStatusLine } from './admin-status';
+import { byId, errorText } from './common';
 
 const SAVED_MS = 2500;
 const RESET_NOTE_MS = 3000;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const isRecord = (v: unknown): v is AppSettings => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What the panels hold between their fill and their save. */
@@ -296,6 +295,14 @@ async function saveGuestFeatures(): Promise<void> {
 
 // ---- Android app badge ---------------------------------------------------------------------
 
+/** The badge's look in the push console's badge styles: positive, muted or failed. */
+function badgeState(el: HTMLElement, state: 'on' | 'off' | 'error'): void {
+  el.classList.add('pm-badge');
+  el.classList.toggle('pm-badge-on', state === 'on');
+  el.classList.toggle('pm-badge-off', state === 'off');
+  el.classList.toggle('pm-badge-alerts-off', state === 'error');
+}
+
 /** Writes the Android app badge: token and app user counts, positive with at least one token. */
 export function writeAppBadge(summary: unknown): void {
   const el = byId('admin-app-count-badge');
@@ -304,7 +311,7 @@ export function writeAppBadge(summary: unknown): void {
   const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : 0);
   const tokens = count(s.total_fcm_tokens);
   el.textContent = `${tokens} FCM cihaz · ${count(s.app_users)} app kullanıcı`;
-  el.className = `adm-badge ${tokens > 0 ? 'is-ok' : 'is-muted'}`;
+  badgeState(el, tokens > 0 ? 'on' : 'off');
 }
 
 export async function initAdminAppManagement(): Promise<void> {
@@ -315,7 +322,7 @@ export async function initAdminAppManagement(): Promise<void> {
     const el = byId('admin-app-count-badge');
     if (el) {
       el.textContent = 'Yüklenemedi';
-      el.className = 'adm-badge is-error';
+      badgeState(el, 'error');
     }
     console.warn('[settings] initAdminAppManagement:', errorText(e));
   }

@@ -2,10 +2,11 @@
 // the administration tab's sub-tabs and starts every panel at once; the settings unit's
 // entry spreads these members into its module object.
 import type { SettingsAdminApi } from '../../types/units/settings-admin';
-import { escapeHtml, html, mount, type SafeHtml } from '../../lib/html';
+import { html, mount, type SafeHtml } from '../../lib/html';
+import { escHtml } from './common';
 import { CS_DEFAULTS, GS_ALERT_TYPES, GS_CHANNELS } from '../../lib/admin-settings';
 import { PM_ICON_ANDROID, PM_ICON_PUSHOVER, PM_ICON_TELEGRAM, channelLogo } from '../../lib/channel-logos';
-import { apiPaneMarkup, devicesPaneMarkup, guestPaneMarkup, usersPaneMarkup } from './admin-markup';
+import { apiPaneMarkup, appBadgeMarkup, devicesHeadMarkup, guestPaneMarkup, usersPaneMarkup } from './admin-markup';
 import {
   bindPanels, bindUsers, initAdminAppManagement, loadAppSettings, loadCacheSettings, loadGuestFeatures, loadUsers, renderGuestDefaults,
 } from './admin-panes';
@@ -16,7 +17,6 @@ import { statusModalMarkup } from './status-window';
 const PANES: ReadonlyArray<[string, () => SafeHtml]> = [
   ['users', usersPaneMarkup],
   ['guest', guestPaneMarkup],
-  ['devices', devicesPaneMarkup],
   ['api', apiPaneMarkup],
 ];
 
@@ -31,6 +31,24 @@ function buildPanes(): void {
     mount(host, statusModalMarkup());
     if (host.firstElementChild) document.body.appendChild(host.firstElementChild);
   }
+}
+
+/**
+ * Puts the Android app badge beside the push console's badges (after its device count), or
+ * into a head of its own when the page has no console.
+ */
+function placeAppBadge(): void {
+  if (document.getElementById('admin-app-count-badge')) return;
+  const host = document.createElement('div');
+  const consoleBadge = document.getElementById('admin-push-count-badge');
+  if (consoleBadge) {
+    mount(host, appBadgeMarkup());
+    if (host.firstElementChild) consoleBadge.after(host.firstElementChild);
+    return;
+  }
+  const pane = document.querySelector<HTMLElement>('#tab-admin [data-adm-pane="devices"]');
+  mount(host, devicesHeadMarkup());
+  if (pane && host.firstElementChild) pane.prepend(host.firstElementChild);
 }
 
 /** Runs a panel's start without waiting for it; its failure goes to the console. */
@@ -62,6 +80,8 @@ export const ADMIN_MEMBERS: SettingsAdminApi = {
     start('loadGuestFeatures', () => this.loadGuestFeatures());
     start('loadCacheSettings', () => this.loadCacheSettings());
     start('initAdminPush', () => this.initAdminPush?.());
+    // The console has drawn its pane by now (its start builds it before it waits for anything).
+    placeAppBadge();
     start('initAdminAppManagement', () => this.initAdminAppManagement());
   },
 
@@ -75,9 +95,7 @@ export const ADMIN_MEMBERS: SettingsAdminApi = {
   },
   initAdminAppManagement,
   loadCacheSettings,
-  escHtml(text) {
-    return escapeHtml(text);
-  },
+  escHtml,
 
   initRadarApi() {
     return initRadarApi(this);

@@ -11,14 +11,13 @@ import {
   DEFAULT_RADAR_CACHE_MINUTES, PROVIDER_IDS, activeProvidersShown, fieldText, wholeOr, type AppSettings, type ProviderId,
 } from '../../lib/admin-settings';
 import { showStatusLine } from './admin-status';
+import { byId, errorText } from './common';
 import { fetchSettings } from './admin-panes';
 import { INITIAL_BAR_LABELS, statusBodyMarkup, summaryMarkup, type BarLabels } from './status-window';
 
 const SAVED_MS = 3000;
 export const STATUS_REPEAT_MS = 30_000;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const state = {
   /** The panel was filled from the server (its save works). */

@@ -5,7 +5,7 @@ import { cacheHealthSummary, fmtAge, load, refreshNow } from './load';
 import { drawingMembers } from './members';
 import { widgetMembers } from './widget-members';
 import { WCODE, wmo } from '../../lib/wcode';
-import { warmFormatters } from '../../lib/format';
+import { warmFirstDraw } from './warm';
 
 const WeatherModule: WeatherModuleApi & WeatherState = {
   current: null,
@@ -34,7 +34,6 @@ globalThis.WeatherModule = WeatherModule;
 globalThis.WCODE = WCODE;
 globalThis.wmo = wmo;
 
-// The first draw needs the tr date formatters; building them while the page waits for its
-// first forecast keeps their one-time cost out of that draw. Nothing else runs here.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmFormatters, { timeout: 2000 });
-else setTimeout(warmFormatters, 200);
+// The first draw's one-time costs (date formatters, fonts, compiling the drawing) are paid
+// while the page waits for its first forecast. Nothing else runs here.
+warmFirstDraw(() => WeatherModule.current !== null);

@@ -1,4 +1,5 @@
-// Screens as people see them: photographs for review, sideways overflow and axe findings.
+// Helpers of the screenshot tests: the sizes and themes every screen is looked at in,
+// axe's serious or critical findings, sideways overflow and the photographs themselves.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
@@ -8,7 +9,7 @@ export const WIDTHS = [
 ] as const;
 export const THEMES = ['light', 'dark'] as const;
 
-/** The serious and critical axe findings of the page (or of the part `include` names). */
+/** Axe's serious and critical findings on the page (or the part `include` names), one line each. */
 export async function seriousFindings(page: Page, include?: string): Promise<string[]> {
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);

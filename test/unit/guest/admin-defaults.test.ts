@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GuestApi } from '../../../src/types/units/guest';
-import type { AlertsLogModuleApi } from '../../../src/types/units/later';
+import type { AlertsLogModuleApi } from '../../../src/types/units/alerts-log';
 import { loadGuest, resetGuest } from './helpers';
 
 let G: GuestApi;

@@ -147,17 +147,6 @@ describe('application settings', () => {
   });
 });
 
-describe('Android app summary', () => {
-  it('counts the devices and the users that have one', async () => {
-    const user = tokenOf('demo');
-    await call('POST', '/api/push/fcm/subscribe', user, { fcm_token: 'tok-1', device_info: {} });
-    await call('POST', '/api/push/fcm/subscribe', user, { fcm_token: 'tok-2', device_info: {} });
-    await call('POST', '/api/pub/fcm/subscribe', null, { fcm_token: 'tok-3', guest_token: 'g-1', device_info: {} });
-    const r = (await call('GET', '/api/push/admin/apps', tokenOf('admin'))).body as { summary: Record<string, number> };
-    expect(r.summary).toMatchObject({ total_fcm_tokens: 3, app_users: 1 });
-  });
-});
-
 describe('radar status', () => {
   it('reports the day\'s provider calls, quotas and caches from the stand-in\'s counters', async () => {
     noteProviderCall(ctx(), 'tomorrow');

@@ -28,6 +28,13 @@ describe('static files', () => {
     expect(await res.text()).toBe('');
   });
 
+  it('tells when a file last changed, in the HTTP date form', async () => {
+    const res = await fetch(s.url + '/icons/icon-16.png', { method: 'HEAD' });
+    const lastModified = res.headers.get('last-modified');
+    expect(lastModified).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
+    expect(Math.abs(Date.parse(lastModified!) - Date.now())).toBeLessThan(60_000);
+  });
+
   it('answers HEAD for a missing file with 404', async () => {
     expect((await fetch(s.url + '/nothing.png', { method: 'HEAD' })).status).toBe(404);
   });

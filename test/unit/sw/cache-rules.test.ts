@@ -39,6 +39,9 @@ describe('isCacheable', () => {
     ['a partial answer', '/api/pub/weather', answer(206), false],
     ['a static file', '/css/app.css?v=194', answer(200), true],
     ['a path that only starts like the user list', '/api/usersettings-public', answer(200), true],
+    ['a radar viewer frame, whatever its headers say', '/api/radar/mgm?frame=15&_=1', answer(200, { 'Content-Type': 'image/png' }), false],
+    ['the live system report', '/api/users/admin/system', answer(200), false],
+    ['the notification log', '/api/push/admin/notification-log?page=1', answer(200), false],
     ['the radar providers\' live status', '/api/radar/status', answer(200), false],
     ['a find-the-sun search', '/api/pub/sunny-scout?lat=1&lng=2', answer(200), true],
   ])('%s → %s', (_n, path, res, want) => {
@@ -69,7 +72,6 @@ describe('selectExpired', () => {
   it.each([
     ['/api/radar/tile/tomorrow/3/4/5', true],
     ['/api/pub/weather-grid', true],
-    ['/api/radar/mgm', true],
     ['/api/radar/snapshot', true],
     ['/api/pub/weather', false],
     ['/api/locations', false],
@@ -90,7 +92,7 @@ describe('selectExpired', () => {
 
 describe('chooseRoute', () => {
   const VENDOR = [`${O}/vendor/leaflet.js`, 'https://cdn.example/chart.js'];
-  const req = (url: string, more: Partial<{ method: string; mode: string; destination: string }> = {}) => ({
+  const req = (url: string, more: Partial<{ method: string; mode: string; destination: string; cache: string }> = {}) => ({
     method: 'GET', mode: 'no-cors', destination: 'script', url, ...more,
   });
   it.each([
@@ -105,6 +107,17 @@ describe('chooseRoute', () => {
     ['a navigation', req(`${O}/?login=1`, { mode: 'navigate', destination: 'document' }), 'page'],
     ['a document request from a frame', req(`${O}/mgm/`, { mode: 'same-origin', destination: 'document' }), 'page'],
     ['a script', req(`${O}/js/app.js?v=201`), 'static'],
+    ['a manifest request that bypasses every cache', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'no-store' }), null],
+    ['the same request as Chromium shows it to the worker', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'reload' }), null],
+    ['a script asked for under "reload" still comes from the cache', req(`${O}/js/ui.js?v=138`, { cache: 'reload' }), 'static'],
+    ['a style sheet asked for under "no-store" still comes from the cache', req(`${O}/css/app.css?v=194`, { destination: 'style', cache: 'no-store' }), 'static'],
+    ['a navigation that reloads is still a page load', req(`${O}/`, { mode: 'navigate', destination: 'document', cache: 'reload' }), 'page'],
+    ['a manifest request that only revalidates', req(`${O}/manifest.json`, { mode: 'cors', destination: '', cache: 'no-cache' }), 'static'],
+    ['an API GET that bypasses every cache still goes network first', req(`${O}/api/pub/config`, { cache: 'no-store' }), 'api'],
+    ['the package download page', req(`${O}/apk/`, { mode: 'navigate', destination: 'document' }), null],
+    ['the package', req(`${O}/apk/zeqo-weather-android-latest.apk`, { mode: 'navigate', destination: 'document' }), null],
+    ['the checksum list', req(`${O}/apk/SHA256SUMS.txt`, { mode: 'cors', destination: '' }), null],
+    ['a path that only starts like the package folder', req(`${O}/apk-notes.html`, { mode: 'navigate', destination: 'document' }), 'page'],
   ])('%s → %s', (_n, r, want) => {
     expect(chooseRoute(r, O, VENDOR)).toBe(want);
   });

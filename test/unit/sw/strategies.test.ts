@@ -170,13 +170,13 @@ describe('networkFirstApi: network × cache', () => {
     const onStored = async (url: URL): Promise<void> => {
       seen.push({ url: url.pathname, held: t.caches.held(NAMES.api, url.href) !== null });
     };
-    await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/mgm?frame=1`), t.deps, NAMES, onStored));
-    expect(seen).toEqual([{ url: '/api/radar/mgm', held: true }]);
+    await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/tile/rainbow/5/1/1`), t.deps, NAMES, onStored));
+    expect(seen).toEqual([{ url: '/api/radar/tile/rainbow/5/1/1', held: true }]);
 
     const failed = harness(NETWORK[1]);
-    await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/mgm?frame=2`), failed.deps, NAMES, onStored));
+    await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/tile/rainbow/5/1/2`), failed.deps, NAMES, onStored));
     const offline = harness(null);
-    await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/mgm?frame=3`), offline.deps, NAMES, onStored));
+    await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/tile/rainbow/5/1/3`), offline.deps, NAMES, onStored));
     expect(seen).toHaveLength(1);
   });
 });
@@ -191,19 +191,19 @@ describe('map layer expiry after writes', () => {
     await settle(networkFirstApi(new Request(`${ORIGIN}/api/pub/weather?lat=1`), t.deps, NAMES, onStored));
     for (const frame of [1, 2, 3, 4]) {
       clock += 1000;
-      await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/mgm?frame=${frame}`), t.deps, NAMES, onStored));
+      await settle(networkFirstApi(new Request(`${ORIGIN}/api/radar/tile/rainbow/5/1/${frame}`), t.deps, NAMES, onStored));
     }
     expect(t.caches.urls(NAMES.api).sort()).toEqual([
       `${ORIGIN}/api/pub/weather?lat=1`,
-      `${ORIGIN}/api/radar/mgm?frame=3`,
-      `${ORIGIN}/api/radar/mgm?frame=4`,
+      `${ORIGIN}/api/radar/tile/rainbow/5/1/3`,
+      `${ORIGIN}/api/radar/tile/rainbow/5/1/4`,
     ]);
   });
 
   it('runs one pass at a time: calls during a pass ask for exactly one more', async () => {
     const caches = new FakeCaches();
     const cache = caches.cache(NAMES.api);
-    for (let i = 1; i <= 4; i++) caches.seed(NAMES.api, `${ORIGIN}/api/radar/mgm?f=${i}`, 'x', { headers: { [SAVED_AT_HEADER]: String(i) } });
+    for (let i = 1; i <= 4; i++) caches.seed(NAMES.api, `${ORIGIN}/api/radar/tile/rainbow/5/1/${i}`, 'x', { headers: { [SAVED_AT_HEADER]: String(i) } });
     let passes = 0;
     let active = 0;
     let overlapped = false;
@@ -222,7 +222,7 @@ describe('map layer expiry after writes', () => {
     await Promise.all([prune(), prune(), prune()]);
     expect(passes).toBe(2);
     expect(overlapped).toBe(false);
-    expect(caches.urls(NAMES.api)).toEqual([`${ORIGIN}/api/radar/mgm?f=4`]);
+    expect(caches.urls(NAMES.api)).toEqual([`${ORIGIN}/api/radar/tile/rainbow/5/1/4`]);
   });
 });
 

@@ -1,0 +1,248 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, tokenFor } from './fixtures';
+import { openAs } from './helpers/shell';
+import type { StandIn } from '../../server/standin';
+import { seedPushConsole } from '../../server/standin/push-admin-seed';
+import { pushState } from '../../server/standin/areas/push';
+import { setGuestNote } from '../../server/standin/areas/push-admin';
+
+/** Opens the administration tab's devices pane as admin and then the console window. */
+async function openConsole(page: Page, standin: StandIn): Promise<void> {
+  await openAs(page, standin, 'admin');
+  await page.evaluate(() => {
+    App.showTab('admin');
+    SettingsModule?.initAdminPush?.();
+  });
+  await page.locator('[data-adm-tab="devices"]').click();
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/push/admin/apps'));
+  await page.locator('#admin-push-open-btn').click();
+  await loaded;
+  await expect(page.locator('#pm-users-list')).not.toHaveText('Yükleniyor…');
+}
+
+const usersCards = (page: Page) => page.locator('#pm-users-list .pm-card');
+const guestCards = (page: Page) => page.locator('#pm-guests-list .pm-card');
+
+test.describe('push device console', () => {
+  test('empty stores: empty lists, zero overview and no pending tokens', async ({ page, standin }) => {
+    pushState(standin.ctx).webSubscriptions.clear();
+    await openConsole(page, standin);
+    await expect(page.locator('#pm-overview-grid')).toContainText('Sorun görünmüyor');
+    await page.locator('.pm-chip[data-filter="push"]').click();
+    await expect(page.locator('#pm-users-list')).toHaveText('Eşleşen kullanıcı yok.');
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    await expect(page.locator('#pm-guests-list')).toHaveText('Eşleşen misafir yok.');
+    await page.locator('.pm-tab[data-tab="apps"]').click();
+    await expect(page.locator('#pm-apps-list')).toHaveText('Eşleşen uygulama kullanıcısı yok.');
+  });
+
+  test('counts, badges, chips and a Turkish-folded search', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 4, guests: 7, appUsers: 0, devicesPerUser: 1 });
+    await openConsole(page, standin);
+    // 4 seeded users + admin + demo = 6; users 0, 1 and 3 of the seed have a subscription.
+    await expect(page.locator('#pm-users-badge')).toHaveText('6');
+    await expect(page.locator('#pm-guests-badge')).toHaveText('7');
+    await expect(usersCards(page)).toHaveCount(6);
+    await page.locator('.pm-chip[data-filter="push"]').click();
+    await expect(usersCards(page)).toHaveCount(3);
+    await page.locator('.pm-chip[data-filter="all"]').click();
+    for (const q of ['izmir', 'IZMIR', '  İzmir ']) {
+      await page.locator('#pm-search').fill(q);
+      // demo's seeded places hold İzmir too.
+      await expect(usersCards(page)).toHaveCount(2);
+      await expect(usersCards(page).filter({ hasText: 'uye2' })).toHaveCount(1);
+    }
+    await page.locator('#pm-search').fill('');
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    // Guests 0, 2, 4, 6 subscribed: four "push aktif".
+    await expect(page.locator('#pm-overview-grid')).toContainText('4/7 push aktif');
+    await expect(guestCards(page)).toHaveCount(7);
+  });
+
+  test('hostile texts show literally and run nothing', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 1, guests: 1, hostile: true });
+    await openConsole(page, standin);
+    await expect(usersCards(page).filter({ hasText: '<img src=x' }).first()).toBeVisible();
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    const card = guestCards(page).first();
+    await card.locator('.pm-card-head').click();
+    await expect(card.locator('.pm-ua')).toContainText('<img src=x onerror=');
+    await expect(card.locator('.pm-note-box')).toContainText('<img src=x');
+    await expect(card.locator('.pm-token-chip')).toHaveText('g0001-tt…');
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator('#push-mgmt-modal img').count()).toBe(0);
+  });
+
+  test('message window: required fields, a success line and the refused link', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 2 });
+    await openConsole(page, standin);
+    await page.locator('#pm-broadcast-btn').click();
+    await expect(page.locator('#pm-bc-target-info')).toHaveText('Hedef: Tüm aboneliklere');
+    const posts: string[] = [];
+    page.on('request', (r) => r.url().includes('/broadcast') && posts.push(r.postData() ?? ''));
+    await page.locator('#pm-bc-title-input').fill('');
+    await page.locator('#pm-bc-send').click();
+    await expect(page.locator('#pm-bc-status')).toHaveText('Başlık ve mesaj zorunlu.');
+    expect(posts).toHaveLength(0);
+    await page.locator('#pm-bc-title-input').fill('Duyuru');
+    await page.locator('#pm-bc-body-input').fill('Merhaba');
+    await page.locator('#pm-bc-url-input').fill('https://evil.example/');
+    await page.locator('#pm-bc-send').click();
+    await expect(page.locator('#pm-bc-status')).toHaveText('Hata: invalid_url');
+    await page.locator('#pm-bc-url-input').fill('');
+    await page.locator('#pm-bc-send').click();
+    await expect(page.locator('#pm-bc-status')).toHaveText(/^✓ \d+\/\d+ gönderildi \(0 eski silindi, 0 hata\)\.$/);
+    expect(JSON.parse(posts[posts.length - 1]).url).toBe('/');
+  });
+
+  test('a blank note for an awkward token is sent encoded and shows "Not yok"', async ({ page, standin }) => {
+    pushState(standin.ctx).guests.set('a/b c', {
+      token: 'a/b c', push_subscribed: false, loc_count: 0, loc_names: [], loc_coords: [], model: null, device: {},
+      first_seen_at: Date.now(), last_ping_at: Date.now(), pings: 1,
+    });
+    setGuestNote(standin.ctx, 'a/b c', 'eski not');
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    const card = guestCards(page).first();
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="note"]').click();
+    await page.locator('#pm-note-input').fill('   ');
+    const req = page.waitForRequest((r) => r.method() === 'PATCH');
+    await page.locator('#pm-note-save').click();
+    const sent = await req;
+    expect(new URL(sent.url()).pathname).toBe('/api/push/admin/guests/a%2Fb%20c/note');
+    expect(sent.postDataJSON()).toEqual({ note: '' });
+    await expect(card.locator('.pm-note-box')).toHaveText('Not yok');
+    await expect(card.locator('[data-act="note"]')).toHaveText('+ Ekle');
+  });
+
+  test('Escape closes only the top-most window', async ({ page, standin }) => {
+    await openConsole(page, standin);
+    await page.locator('#pm-broadcast-btn').click();
+    await expect(page.locator('#pm-broadcast-modal')).toHaveClass(/show/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#pm-broadcast-modal')).not.toHaveClass(/show/);
+    await expect(page.locator('#push-mgmt-modal')).not.toHaveClass(/hidden/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#push-mgmt-modal')).toHaveClass(/hidden/);
+  });
+
+  test('IP overlay for a documentation address', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { guests: 5 });
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    const card = guestCards(page).filter({ hasText: '203.0.113.5' }).first();
+    await card.locator('.pm-card-head').click();
+    await card.locator('.pm-id-value .pm-ip-link').first().click();
+    await expect(page.locator('#zeqo-ip-info-title')).toHaveText('IP Bilgisi — 203.0.113.5');
+    await expect(page.locator('#zeqo-ip-info-body')).toContainText('Org / ASN');
+    await expect(page.locator('#zeqo-ip-info-body a').first()).toHaveAttribute('href', /mlat=41\.0082&mlon=28\.9784&zoom=12/);
+  });
+
+  test('selection clean-up: the targets line, the call and the result', async ({ page, standin }) => {
+    const { userIds } = seedPushConsole(standin.ctx, { users: 1, devicesPerUser: 2 });
+    await openConsole(page, standin);
+    const card = usersCards(page).filter({ hasText: 'uye1' });
+    await card.locator('.pm-person-box').check();
+    await expect(page.locator('#pm-sel-count')).toHaveText('1');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/push/admin/cleanup'));
+    await page.locator('#pm-delete-selected-btn').click();
+    await expect(page.locator('.ui-modal-msg')).toHaveText(
+      'İşlem hedefleri: 1 kullanıcı, 0 misafir, 2 web push aboneliği. Seçili misafirlerin guests kaydı ve bağlı cihazları (web push + FCM) transaction içinde temizlenecek.');
+    await page.locator('.ui-modal-ok').click();
+    const body = (await sent).postDataJSON();
+    expect(body).toMatchObject({ user_ids: userIds, guest_tokens: [], delete_guest_rows: true, delete_guest_logs: true });
+    expect(body.sub_ids).toHaveLength(2);
+    await expect(page.locator('.toast').filter({ hasText: 'Temizlendi: 2 web push, 0 FCM, 0 misafir.' })).toBeVisible();
+    await expect(page.locator('#pm-selection-bar')).toHaveClass(/hidden/);
+    expect(standin.ctx.accounts.byId(userIds[0])).toBeDefined();
+  });
+
+  test('a device delete stays deleted when an older load answers late', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 1, devicesPerUser: 1 });
+    await openConsole(page, standin);
+    const card = usersCards(page).filter({ hasText: 'uye1' });
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="dev-del"]').click();
+    await expect(page.locator('.ui-modal-msg')).toHaveText('Bu cihaz aboneliği silinsin mi?');
+    // An older load reads the users while the device still exists and answers only at the end.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    await page.route('**/api/push/admin/users', async (route) => {
+      if (calls++ > 0) return route.continue();
+      const res = await route.fetch();
+      await held;
+      await route.fulfill({ response: res });
+    });
+    await page.evaluate(() => document.getElementById('pm-refresh-btn')!.click());
+    await expect.poll(() => calls).toBe(1);
+    await page.locator('.ui-modal-ok').click();
+    await expect(page.locator('.toast').filter({ hasText: 'Silindi.' })).toBeVisible();
+    const late = page.waitForResponse((r) => r.url().includes('/api/push/admin/users') && calls === 2);
+    release();
+    await late;
+    // Let the page read the late answer and draw whatever it would draw.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await expect(usersCards(page).filter({ hasText: 'uye1' })).toHaveCount(1);
+    await expect(usersCards(page).filter({ hasText: 'uye1' }).locator('.pm-device')).toHaveCount(0);
+    await expect(page.locator('#pm-users-list .pm-card.open')).toContainText('Push aboneliği yok');
+  });
+
+  test('app tab: user scores, pending tokens and idle labels', async ({ page, standin }) => {
+    const ctx = standin.ctx;
+    const now = Date.now();
+    const ps = pushState(ctx);
+    const a = ctx.accounts.add('appuser', 'x-pass-1', 'user', { last_app_login_at_ms: now - 3_600_000 });
+    ctx.accounts.add('nodev', 'x-pass-2', 'user', { last_app_login_at_ms: now - 3_600_000 });
+    const dev = (token: string, seenMinAgo: number, extra: Record<string, unknown>) => ps.fcmDevices.set(token, {
+      owner: { kind: 'user', userId: a.id }, fcm_token: token, client: 'kavro-android-webview',
+      device_info: { platform: 'android', last_seen_at: now - seenMinAgo * 60_000, ...extra }, created_at: now - 40 * 86_400_000, updated_at: now - seenMinAgo * 60_000,
+    });
+    // 4 days → 80 + no ip... the stand-in gives every device an address: 84; 20 days → 52 + 4 = 56; mean 70.
+    dev('tok-a-000000000000', 4 * 1440, {});
+    dev('tok-b-000000000000', 20 * 1440, {});
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="apps"]').click();
+    const card = page.locator('.pm-app-card').filter({ hasText: 'appuser' });
+    await expect(card).toContainText('FCM sağlık skoru: 70');
+    await expect(card).toContainText('Orta');
+    await expect(card).toContainText('🔴 4g önce');
+    const none = page.locator('.pm-app-card').filter({ hasText: 'nodev' });
+    await expect(none).toContainText('Riskli');
+    await expect(none).toContainText('FCM token yok');
+    await expect(none).toContainText('⚠ FCM token bekleniyor');
+    await expect(page.locator('#pm-overview-grid')).toContainText('App girişi var, FCM token yok');
+  });
+
+  test('demo gets 403 from the console calls', async ({ request, standin }) => {
+    const h = { Authorization: `Bearer ${tokenFor(standin, 'demo')}` };
+    for (const p of ['users', 'guests', 'apps', 'notifications?user_id=1']) {
+      expect((await request.get(`/api/push/admin/${p}`, { headers: h })).status()).toBe(403);
+    }
+    expect((await request.post('/api/push/admin/cleanup', { headers: h, data: {} })).status()).toBe(403);
+    expect((await request.get('/api/push/admin/users')).status()).toBe(401);
+  });
+
+  test('screens: tabs and a card body in both themes and widths, axe clean', async ({ page, standin }, info) => {
+    test.setTimeout(150_000);
+    seedPushConsole(standin.ctx, { users: 3, guests: 4, appUsers: 3, devicesPerUser: 2 });
+    for (const [w, h] of [[1280, 900], [390, 844]] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      for (const theme of ['light', 'dark']) {
+        await page.goto('about:blank');
+        await openConsole(page, standin);
+        await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+        for (const tab of ['users', 'guests', 'apps']) {
+          await page.locator(`.pm-tab[data-tab="${tab}"]`).click();
+          if (tab !== 'apps') await page.locator(`#pm-${tab}-list .pm-card-head`).first().click();
+          await page.screenshot({ path: info.outputPath(`console-${tab}-${theme}-${w}.png`) });
+          const axe = await new AxeBuilder({ page }).include('#push-mgmt-modal').analyze();
+          const bad = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+          expect(bad.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+        }
+      }
+    }
+  });
+});
