@@ -311,15 +311,15 @@ if (isMain) {
   // (some also `runBench`), so the cycle is type-level. A new bench adds its scenarios to
   // the table run and its verdicts to the checks.
   void (async () => {
-    const [render, forecast, map, widgets, settings, flow, compare, pushConsole, guestCheck] = await Promise.all([
+    const [render, forecast, map, widgets, settings, flow, compare, pushConsole, guestCheck, admin] = await Promise.all([
       import('./bench-render'), import('./bench-forecast'), import('./bench-map'), import('./bench-widgets'), import('./bench-settings'),
-      import('./bench-flow'), import('./bench-compare'), import('./bench-console'), import('./bench-guest-check'),
+      import('./bench-flow'), import('./bench-compare'), import('./bench-console'), import('./bench-guest-check'), import('./bench-admin'),
     ]);
     const filled: Parameters<typeof widgets.describeWidgetsBench>[0][number][] = [];
     const widgetsRow = widgets.widgetsScenario((r) => filled.push(r));
     const rows = await runBench([
       ...DEFAULT_SCENARIOS, render.renderScenario(), render.firstDrawScenario(), forecast.forecastScenario(), ...map.mapScenarios(), widgetsRow,
-      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS, ...compare.compareScenarios(),
+      ...settings.settingsScenarios(), ...flow.FLOW_SCENARIOS, ...compare.compareScenarios(), admin.sunnySearchScenario(),
     ]);
     console.log(formatTable(rows));
     const checks: BudgetCheck[] = [
@@ -332,6 +332,7 @@ if (isMain) {
       check(map.describeMapBench(await map.runMapBench())),
       check(pushConsole.describeConsoleBench(await pushConsole.runConsoleBench())),
       check(guestCheck.describeGuestCheckBench(await guestCheck.runGuestCheckBench())),
+      check(admin.describeAdminBench(rows, await admin.runAdminBench())),
     ];
     for (const c of checks) for (const l of c.lines) console.log(l);
     if (checks.some((c) => !c.ok)) process.exitCode = 1;

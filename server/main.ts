@@ -2,6 +2,7 @@
 // or proxies /api to KAVRO_API_URL.
 import { generatePassword } from './standin/passwords';
 import { startServer } from './app';
+import { OUTSIDE_STANDIN_PATHS } from './standin/areas/outside-services';
 
 function passwordSetting(name: string, account: string): string {
   const set = process.env[name];
@@ -25,6 +26,19 @@ async function fakeNativeSwitch(): Promise<string[] | undefined> {
   return [fakeNativeScript({ permission, overlay: true })];
 }
 
+/**
+ * KAVRO_OUTSIDE: where the page's reverse geocoder and public forecast service are. With the
+ * built-in stand-in (unless set to "real") the page is pointed at the stand-in's routes that
+ * answer in those services' formats, so the find-the-sun dialog works without the internet;
+ * with "real", or when proxying to a server, the page keeps the real addresses.
+ */
+function outsideSwitch(proxying: boolean): string[] {
+  const v = process.env.KAVRO_OUTSIDE;
+  if (v === 'real' || proxying) return [];
+  console.log('[server] KAVRO_OUTSIDE: the reverse geocoder and the public forecast service are the stand-in\'s (KAVRO_OUTSIDE=real for the real ones)');
+  return [`window.__KAVRO_OUTSIDE__ = ${JSON.stringify(OUTSIDE_STANDIN_PATHS)};`];
+}
+
 async function main(): Promise<void> {
   const port = process.env.PORT ? Number(process.env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
@@ -32,7 +46,7 @@ async function main(): Promise<void> {
   const standin = apiUrl
     ? { adminPassword: '', demoPassword: '' }
     : { adminPassword: passwordSetting('KAVRO_ADMIN_PASSWORD', 'admin'), demoPassword: passwordSetting('KAVRO_DEMO_PASSWORD', 'demo') };
-  const devHeadScripts = await fakeNativeSwitch();
+  const devHeadScripts = [...outsideSwitch(Boolean(apiUrl)), ...((await fakeNativeSwitch()) ?? [])];
   const s = await startServer({ port, apiUrl, standin, devHeadScripts });
   console.log(`[server] Kavro Weather on ${s.url}/  (API: ${apiUrl ? `proxy to ${apiUrl}` : 'built-in stand-in'})`);
   const stop = (): void => void s.close().then(() => process.exit(0));

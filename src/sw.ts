@@ -6,7 +6,7 @@ import {
   cacheFirstStatic, cacheFirstVendor, networkFirstApi, networkFirstPage,
   type CacheNames, type Handled, type StrategyDeps,
 } from './sw/strategies';
-import { MAP_LAYER_RULE, isMapLayer } from './sw/expiry';
+import { MAP_LAYER_RULE, SUNNY_SCOUT_RULE, isMapLayer, isSunnyScout } from './sw/expiry';
 import { createPruner } from './sw/prune';
 import { notificationFromPush, resolveClickUrl } from './sw/push';
 import { pageMessageOf, postToPage } from './types/messages';
@@ -23,10 +23,18 @@ const deps: StrategyDeps = {
   now: () => Date.now(),
 };
 
-const pruneMapLayers = createPruner({ caches: self.caches, cacheName: API_CACHE, rule: MAP_LAYER_RULE, isMember: isMapLayer, now: deps.now });
+/** The API cache's capped groups: after a write into one, its oldest entries beyond the cap go. */
+const CAPPED_GROUPS = [
+  { isMember: isMapLayer, prune: createPruner({ caches: self.caches, cacheName: API_CACHE, rule: MAP_LAYER_RULE, isMember: isMapLayer, now: deps.now }) },
+  { isMember: isSunnyScout, prune: createPruner({ caches: self.caches, cacheName: API_CACHE, rule: SUNNY_SCOUT_RULE, isMember: isSunnyScout, now: deps.now }) },
+];
+
+function pruneAfterWrite(url: URL): Promise<void> {
+  return CAPPED_GROUPS.find((g) => g.isMember(url.pathname))?.prune() ?? Promise.resolve();
+}
 
 const ROUTES: Record<RouteName, (request: Request) => Promise<Handled>> = {
-  api: (r) => networkFirstApi(r, deps, NAMES, (url) => (isMapLayer(url.pathname) ? pruneMapLayers() : Promise.resolve())),
+  api: (r) => networkFirstApi(r, deps, NAMES, pruneAfterWrite),
   vendor: (r) => cacheFirstVendor(r, deps, NAMES),
   page: (r) => networkFirstPage(r, deps, NAMES),
   static: (r) => cacheFirstStatic(r, deps, NAMES),

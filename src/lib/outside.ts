@@ -22,11 +22,38 @@ export const TILES = {
   topo: 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png',
 } as const;
 
-/** Reverse geocoder (Nominatim protocol): + `?format=jsonv2&lat=…&lon=…`. */
+/** Reverse geocoder (Nominatim protocol): + `?lat=…&lon=…&format=json`. */
 export const REVERSE_GEOCODER_URL = 'https://nominatim.openstreetmap.org/reverse';
 
 /** Public forecast service (Open-Meteo protocol). */
 export const PUBLIC_FORECAST_URL = 'https://api.open-meteo.com/v1/forecast';
+
+/** How the app names itself to the reverse geocoder: its public host name and version 1.0. */
+export function geocoderClientName(hostname: string): string {
+  return `${hostname || 'localhost'}/1.0`;
+}
+
+/** Services whose address the development server may replace by a stand-in of its own. */
+export type ReplaceableService = 'reverseGeocoder' | 'publicForecast';
+
+const REAL: Readonly<Record<ReplaceableService, string>> = {
+  reverseGeocoder: REVERSE_GEOCODER_URL,
+  publicForecast: PUBLIC_FORECAST_URL,
+};
+
+/** A same-origin path (not a protocol-relative address): the only replacement accepted. */
+const SAME_ORIGIN_PATH = /^\/(?![\/\\])[\w\-./]*$/;
+
+/**
+ * The address of a service. The development server (never a deployment) may put
+ * `__KAVRO_OUTSIDE__` on the page to point a service at its stand-in; only a path on the
+ * page's own origin is taken from there, anything else keeps the real address.
+ */
+export function serviceUrl(name: ReplaceableService): string {
+  const dev = (globalThis as { __KAVRO_OUTSIDE__?: unknown }).__KAVRO_OUTSIDE__;
+  const v = dev && typeof dev === 'object' ? (dev as Record<string, unknown>)[name] : undefined;
+  return typeof v === 'string' && SAME_ORIGIN_PATH.test(v) ? v : REAL[name];
+}
 
 /** QR-code image service: + `/v1/create-qr-code/?size=…&data=…`. */
 export const QR_SERVICE_ORIGIN = 'https://api.qrserver.com';

@@ -20,9 +20,10 @@ export function isPrivateApiPath(pathname: string): boolean {
 
 /**
  * API answers never worth keeping: every radar viewer frame is asked for under a new time
- * value, so a copy would never be read again and would only fill the cache.
+ * value, so a copy would never be read again and would only fill the cache; the radar
+ * providers' status is only worth anything live (an old copy would pass for the present).
  */
-const NEVER_STORED_API_PREFIXES = ['/api/radar/mgm'] as const;
+const NEVER_STORED_API_PREFIXES = ['/api/radar/mgm', '/api/radar/status'] as const;
 
 function saysNoStore(cacheControl: string | null): boolean {
   return cacheControl !== null && /(^|,)\s*no-store\s*(,|$)/i.test(cacheControl);

@@ -52,3 +52,10 @@ const MAP_LAYER_PREFIXES = ['/api/radar/tile/', '/api/radar/snapshot', '/api/pub
 export function isMapLayer(pathname: string): boolean {
   return MAP_LAYER_PREFIXES.some((p) => pathname.startsWith(p));
 }
+
+/** Find-the-sun searches: each centre, radius, day, time of day and mode is an address of its own. */
+export const SUNNY_SCOUT_RULE: ExpiryRule = { maxEntries: 40 };
+
+export function isSunnyScout(pathname: string): boolean {
+  return pathname === '/api/pub/sunny-scout';
+}

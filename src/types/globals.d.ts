@@ -13,12 +13,10 @@ import type { WmoFn, WcodeTable } from './units/weather';
 import type { GuestApi } from './units/guest';
 import type { CompareModuleApi } from './units/compare';
 import type { WindyModuleApi } from './units/windy';
-import type {
-  SunnyScoutModuleApi,
-} from './units/later';
 import type { AlertsLogModuleApi } from './units/alerts-log';
 import type { SettingsModuleApi } from './units/settings';
 import type { LocationsModuleApi } from './units/locations';
+import type { SunnyScoutModuleApi } from './units/sunny-scout';
 import type { AlertsModuleApi } from './units/alerts';
 import type { PushModuleApi, ZeqoNativeCompatApi } from './units/push';
 import type { ZeqoNativeBridge } from './native';

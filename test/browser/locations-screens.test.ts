@@ -3,9 +3,8 @@
 // checked for overflow and checked by axe for serious or critical findings.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { THEMES, WIDTHS, overflows, seriousFindings, shoot } from './helpers/screens';
 import { card, openPlaces, waitForPickerMap } from './helpers/places';
-
+import { THEMES, WIDTHS, overflows, seriousFindings, shoot } from './helpers/screens';
 
 for (const size of WIDTHS) {
   for (const theme of THEMES) {

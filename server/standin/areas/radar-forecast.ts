@@ -9,6 +9,7 @@ import type { ApiResponse } from '../router';
 import { coordinate } from './weather';
 import { pointWeather, valueAt } from './point-weather';
 import { providerKey, radarCacheMinutes } from './radar-features';
+import { notePlaceCache, noteProviderCall } from './admin';
 
 /** Hours the provider forecasts from the present hour on. */
 const HOURS = 120;
@@ -92,6 +93,8 @@ export function relayForecast(ctx: StandInContext, lat: number, lng: number): Ap
   relay.spent.count++;
   const body = providerForecast(lat, lng, now);
   relay.cache.set(key, { at: now, body });
+  noteProviderCall(ctx, 'tomorrow');
+  notePlaceCache(ctx, 'forecast', lat, lng, (body.raw as unknown[]).length);
   return { body };
 }
 

@@ -8,6 +8,7 @@ import { hash32, smoothNoise } from '../forecast/random';
 import { coordinate } from './weather';
 import { pointWeather, valueAt } from './point-weather';
 import { providerKey } from './radar-features';
+import { notePlaceCache, noteProviderCall } from './admin';
 
 const MINUTES = 240;
 
@@ -45,7 +46,10 @@ export function nowcast(lat: number, lng: number, nowMs: number): Record<string,
 
 function answer(ctx: StandInContext, lat: number, lng: number): ApiResponse {
   if (providerKey(ctx, 'rainbow') === null) return { status: 400, body: { ok: false, error: 'no_key' } };
-  return { body: nowcast(lat, lng, ctx.now()) };
+  const body = nowcast(lat, lng, ctx.now());
+  noteProviderCall(ctx, 'rainbow_nowcast');
+  notePlaceCache(ctx, 'nowcast', lat, lng, (body.forecast as unknown[]).length);
+  return { body };
 }
 
 export const radarNowcastArea: Area = {

@@ -5,6 +5,7 @@ import type { Area } from '../area';
 import type { StandInContext } from '../context';
 import { HttpError, type ApiRequest } from '../router';
 import { tilePng, type RadarPalette } from '../radar-field';
+import { noteProviderCall, noteTile, noteTileEvicted } from './admin';
 import { providerKey } from './radar-features';
 
 type Provider = RadarPalette;
@@ -89,10 +90,19 @@ function tile(ctx: StandInContext, req: ApiRequest): { raw: Buffer; headers: Rec
   const t = tileTime(p, req.query);
   const key = `${p}/${z}/${x}/${y}@${t}`;
   let png = tiles.get(key);
+  // The administrator's status counts every provider call and the tile cache's hits.
+  noteTile(ctx, p, png !== undefined);
   if (png) tiles.delete(key);
-  else png = tilePng(p, z, x, y, t);
+  else {
+    png = tilePng(p, z, x, y, t);
+    noteProviderCall(ctx, p === 'rainbow' ? 'rainbow_tiles' : 'tomorrow');
+  }
   tiles.set(key, png);
-  if (tiles.size > TILE_CACHE_MAX) tiles.delete(tiles.keys().next().value as string);
+  if (tiles.size > TILE_CACHE_MAX) {
+    const oldest = tiles.keys().next().value as string;
+    tiles.delete(oldest);
+    noteTileEvicted(ctx, oldest.startsWith('rainbow/') ? 'rainbow' : 'tomorrow');
+  }
   return { raw: png, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' } };
 }
 

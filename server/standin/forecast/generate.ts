@@ -17,6 +17,8 @@ export interface ForecastRequest {
   name: string;
   /** Epoch milliseconds of "now". */
   now: number;
+  /** Days to build, 1 to 16; default 16. A shorter answer is the full one cut short. */
+  days?: number;
 }
 
 export interface ForecastAnswer {
@@ -171,13 +173,15 @@ export function generateForecast(req: ForecastRequest): ForecastAnswer {
   const tempBias = (unit(modelSeed, 11) - 0.5) * 1.6;
   const precipScale = 0.8 + unit(modelSeed, 12) * 0.4;
   const windScale = 0.9 + unit(modelSeed, 13) * 0.2;
-  const available = Math.min(HOURS, model.horizon_h);
+  const days = Math.max(1, Math.min(FORECAST_DAYS, Math.floor(req.days ?? FORECAST_DAYS)));
+  const hours = days * 24;
+  const available = Math.min(hours, model.horizon_h);
   const absLat = Math.abs(lat);
   const inland = clamp(elevation / 1500, 0, 1);
   const prevailing = unit(placeSeed, 21) * 360;
 
   const hourly: Record<string, Series | string[]> = { time: [] as string[], is_day: [] as Series };
-  for (const f of HOURLY_FIELDS) hourly[f] = new Array<number | null>(HOURS).fill(null);
+  for (const f of HOURLY_FIELDS) hourly[f] = new Array<number | null>(hours).fill(null);
   const time = hourly.time as string[];
   const isDay = hourly.is_day as Series;
   const H = hourly as Record<HourlyField, Series>;
@@ -190,11 +194,12 @@ export function generateForecast(req: ForecastRequest): ForecastAnswer {
   let soilT18 = NaN;
   let soilT54 = NaN;
 
+  // The fronts of the whole 16 days, so a shorter answer keeps the same values.
   const fronts = frontsBetween(placeSeed, modelSeed, startAbsH, startAbsH + HOURS);
   let dayText = '';
   let doy = doy0;
   let season = season0;
-  for (let i = 0; i < HOURS; i++) {
+  for (let i = 0; i < hours; i++) {
     const clockH = i % 24;
     if (clockH === 0) {
       const d = new Date(startLocal + i * 3600000);
@@ -302,7 +307,7 @@ export function generateForecast(req: ForecastRequest): ForecastAnswer {
   };
   const D = daily as Record<string, Series>;
   const num = (f: HourlyField, i: number): number => H[f][i] as number;
-  for (let day = 0; day < FORECAST_DAYS; day++) {
+  for (let day = 0; day < days; day++) {
     const dayStart = startLocal + day * 86400000;
     const dd = new Date(dayStart);
     (daily.time as string[]).push(clockText(dayStart).slice(0, 10));
@@ -345,7 +350,7 @@ export function generateForecast(req: ForecastRequest): ForecastAnswer {
     D.wind_direction_10m_dominant.push(meanDirection(dirs, speeds));
   }
 
-  const ci = clamp(nowIndex, 0, HOURS - 1);
+  const ci = clamp(nowIndex, 0, hours - 1);
   const quarter = Math.floor(((req.now + offsetMs) % 3600000) / 900000) * 900000;
   const current: Record<string, number | string | null> = {
     time: clockText(startLocal + ci * 3600000 + quarter),

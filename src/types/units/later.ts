@@ -4,5 +4,3 @@
 export interface TabModule {
   init(): unknown;
 }
-
-export type SunnyScoutModuleApi = TabModule;

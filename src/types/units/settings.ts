@@ -1,13 +1,12 @@
 import type { UserRecord } from '../records';
+import type { SettingsAdminApi } from './settings-admin';
 
 /** The settings tab of a logged-in user (and the administration panes of the same module). */
-export interface SettingsModuleApi {
+export interface SettingsModuleApi extends SettingsAdminApi {
   /** Builds the whole tab from a fresh user record; rejects (after saying so in the tab) when that fails. */
   init(): Promise<void> | void;
-  /** Builds the administration panes. */
-  initAdmin(): unknown;
-  /** The push device console's start, where it is present. */
-  initAdminPush?(): unknown;
+  /** The push device console's start. */
+  initAdminPush(): unknown;
   /** Fills the preferences form from the record. */
   fillPrefs(me: UserRecord): void;
   /** Draws the ordered, tickable model list `cmp-default-list` and makes it sortable. */

@@ -11,6 +11,7 @@ import { bindNotif, fillNotif, notifPane } from './notif';
 import { bindCompareDragSort } from './drag-sort';
 import { errorText, escHtml, isUserRecord } from './common';
 import { initAdminPush } from './push-console';
+import { ADMIN_MEMBERS } from './admin';
 
 const PANES = ['account', 'prefs', 'notif'] as const;
 type Pane = (typeof PANES)[number];
@@ -34,6 +35,9 @@ function refreshPushButton(): void {
 }
 
 const SettingsModule: SettingsModuleApi = {
+  // The administration panes (initAdmin and the panels' members) come from their own files.
+  ...ADMIN_MEMBERS,
+
   async init() {
     const ticket = opens.next();
     const life = build.next();
@@ -66,8 +70,6 @@ const SettingsModule: SettingsModuleApi = {
     refreshPushButton();
   },
 
-  // The administration panes are built by their own files.
-  initAdmin() {},
   initAdminPush,
 
   fillPrefs(me) {

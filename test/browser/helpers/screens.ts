@@ -1,5 +1,5 @@
 // Helpers of the screenshot tests: the sizes and themes every screen is looked at in,
-// axe's serious or critical findings, sideways overflow and photographs.
+// axe's serious or critical findings, sideways overflow and the photographs themselves.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
@@ -9,15 +9,17 @@ export const WIDTHS = [
 ] as const;
 export const THEMES = ['light', 'dark'] as const;
 
-/** Axe's serious and critical findings on the page, one line each. */
-export async function seriousFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
+/** Axe's serious and critical findings on the page (or the part `include` names), one line each. */
+export async function seriousFindings(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const r = await builder.analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
-/** True when something sticks out sideways: the page, or the element of `selector` (an open dialog's card). */
+/** True when something sticks out sideways: the page, or the element (an open dialog's card). */
 export function overflows(page: Page, selector: string | null): Promise<boolean> {
   return page.evaluate((sel) => {
     if (document.documentElement.scrollWidth > window.innerWidth) return true;
@@ -28,7 +30,7 @@ export function overflows(page: Page, selector: string | null): Promise<boolean>
   }, selector);
 }
 
-/** A photograph of the page into the test's output folder. */
-export async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+/** A photograph into the test's output folder. */
+export async function shoot(page: Page, info: TestInfo, name: string, fullPage = false): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled', fullPage });
 }

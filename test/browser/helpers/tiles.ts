@@ -22,6 +22,9 @@ function gridTile(): Buffer {
 }
 
 const TILE = gridTile();
+/** The labels-only style lies above images and overlays: its fixture is see-through, as its tiles are. */
+const CLEAR_TILE = encodePng(SIZE, SIZE, new Uint8Array(SIZE * SIZE * 4));
+const LABELS_PATH = TILES.labels.replace(/^https:\/\/[^/]+/, '').split('/{z}')[0];
 
 /** The host of each tile source of the outside-addresses table. */
 function tileHosts(): string[] {
@@ -39,8 +42,10 @@ export async function routeTiles(target: Page | BrowserContext): Promise<string[
   const seen: string[] = [];
   for (const host of tileHosts()) {
     await target.route((url) => url.host === host || url.host.endsWith(`.${host}`), (route) => {
-      seen.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'image/png', body: TILE, headers: { 'Access-Control-Allow-Origin': '*' } });
+      const url = route.request().url();
+      seen.push(url);
+      const body = new URL(url).pathname.startsWith(LABELS_PATH) ? CLEAR_TILE : TILE;
+      return route.fulfill({ status: 200, contentType: 'image/png', body, headers: { 'Access-Control-Allow-Origin': '*' } });
     });
   }
   return seen;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiCacheKey } from '../../../src/sw/cache-key';
 import { isCacheable } from '../../../src/sw/cacheable';
-import { isMapLayer, selectExpired, savedAtOf, SAVED_AT_HEADER } from '../../../src/sw/expiry';
+import { isMapLayer, isSunnyScout, selectExpired, savedAtOf, SAVED_AT_HEADER } from '../../../src/sw/expiry';
 import { chooseRoute } from '../../../src/sw/routes';
 
 const O = 'https://app.example';
@@ -45,6 +45,8 @@ describe('isCacheable', () => {
     ['a radar viewer frame, whatever its headers say', '/api/radar/mgm?frame=15&_=1', answer(200, { 'Content-Type': 'image/png' }), false],
     ['the live system report', '/api/users/admin/system', answer(200), false],
     ['the notification log', '/api/push/admin/notification-log?page=1', answer(200), false],
+    ['the radar providers\' live status', '/api/radar/status', answer(200), false],
+    ['a find-the-sun search', '/api/pub/sunny-scout?lat=1&lng=2', answer(200), true],
   ])('%s → %s', (_n, path, res, want) => {
     expect(isCacheable(new URL(path, O), res)).toBe(want);
   });
@@ -79,6 +81,15 @@ describe('selectExpired', () => {
     ['/api/pub/config', false],
   ])('caps %s: %s', (path, want) => {
     expect(isMapLayer(path)).toBe(want);
+  });
+
+  it.each([
+    ['/api/pub/sunny-scout', true],
+    ['/api/pub/sunny-scout-old', false],
+    ['/api/pub/weather', false],
+  ])('caps the find-the-sun searches apart: %s → %s', (path, want) => {
+    expect(isSunnyScout(path)).toBe(want);
+    expect(isMapLayer(path)).toBe(false);
   });
 });
 
