@@ -38,8 +38,13 @@ function unit(dir: string): Tally {
   const out = join(dir, 'vitest.json');
   run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
   try {
-    const r = JSON.parse(readFileSync(out, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number; numFailedTestSuites: number };
-    return { passed: r.numPassedTests, failed: r.numFailedTests + r.numFailedTestSuites, skipped: r.numPendingTests + r.numTodoTests };
+    const r = JSON.parse(readFileSync(out, 'utf8')) as {
+      numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number;
+      testResults?: Array<{ status: string; assertionResults?: Array<{ status: string }> }>;
+    };
+    // A file that failed without a failed test (it did not load) counts once; a failed test's file is not counted again.
+    const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length;
+    return { passed: r.numPassedTests, failed: r.numFailedTests + brokenFiles, skipped: r.numPendingTests + r.numTodoTests };
   } catch {
     return { passed: 0, failed: 1, skipped: 0 };
   }
@@ -68,15 +73,18 @@ function browser(dir: string): Tally {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-test-'));
   add(typecheck());
-  add(unit(dir));
+  // Built before the unit tests too: the development server's tests serve the built page.
   console.log('\n== build ==');
+  let built = true;
   try {
     await build({ minify: false });
-    add(browser(dir));
   } catch (e) {
     console.error('[build] failed:', e);
     add({ passed: 0, failed: 1, skipped: 0 });
+    built = false;
   }
+  add(unit(dir));
+  if (built) add(browser(dir));
   rmSync(dir, { recursive: true, force: true });
   const skipped = total.skipped ? `, ${total.skipped} skipped` : '';
   console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);
