@@ -5,6 +5,10 @@ import { html, joinHtml, type SafeHtml } from './html';
 import { DASH, num } from './format';
 
 /** Channel labels; any other channel shows as its (escaped) id. */
+
+/** A wide table's frame: it scrolls sideways, so it is a named region that the keyboard can reach and scroll. */
+const scrollBox = (label: string, table: SafeHtml): SafeHtml => html`<div class="nf-scroll" tabindex="0" role="region" aria-label="${label}">${table}</div>`;
+
 export const CH_LABEL: Readonly<Record<string, string>> = {
   pushover: '🔔 Pushover',
   telegram: '✈\uFE0F Telegram',
@@ -161,7 +165,7 @@ export function matrixHtml(rowsIn: unknown): SafeHtml {
     });
     return html`<tr><th scope="row">${chLabel(ch)}</th>${tds}<td class="nf-sum">${sum}</td></tr>`;
   });
-  return html`<div class="nf-scroll"><table class="nf-table"><thead><tr><th scope="col">Kanal</th>${statuses.map((st) => html`<th scope="col">${st}</th>`)}<th scope="col">Toplam</th></tr></thead><tbody>${body}</tbody></table></div>`;
+  return scrollBox('Kanal ve durum tablosu', html`<table class="nf-table"><thead><tr><th scope="col">Kanal</th>${statuses.map((st) => html`<th scope="col">${st}</th>`)}<th scope="col">Toplam</th></tr></thead><tbody>${body}</tbody></table>`);
 }
 
 /** The calendar date in UTC of a day value (a date or an instant) as "YYYY-MM-DD", or null when unreadable. */
@@ -206,15 +210,15 @@ export function dailyHtml(rowsIn: unknown): SafeHtml {
     });
     return html`<tr><th scope="row">${key.slice(5)}</th>${tds}<td class="nf-sum">${sum}</td></tr>`;
   });
-  return html`<div class="nf-scroll"><table class="nf-table nf-daily"><thead><tr><th scope="col">Gün</th>${cols.map((ch) => html`<th scope="col">${chLabel(ch)}</th>`)}<th scope="col">Toplam</th></tr></thead><tbody>${body}</tbody></table></div>`;
+  return scrollBox('Günlük gönderim tablosu', html`<table class="nf-table nf-daily"><thead><tr><th scope="col">Gün</th>${cols.map((ch) => html`<th scope="col">${chLabel(ch)}</th>`)}<th scope="col">Toplam</th></tr></thead><tbody>${body}</tbody></table>`);
 }
 
 export function failuresHtml(rowsIn: unknown): SafeHtml {
   const rows = rowsOf(rowsIn);
   if (rows.length === 0) return html`<div class="nf-empty">Bu periyotta kayda değer hata yok 🎉</div>`;
-  return html`<div class="nf-scroll"><table class="nf-table"><thead><tr><th scope="col">Kanal</th><th scope="col">Sebep</th><th scope="col">Sayı</th></tr></thead><tbody>${rows.map(
+  return scrollBox('Hata sebepleri tablosu', html`<table class="nf-table"><thead><tr><th scope="col">Kanal</th><th scope="col">Sebep</th><th scope="col">Sayı</th></tr></thead><tbody>${rows.map(
     (r) => html`<tr><td>${chLabel(r.channel)}</td><td><code>${text(r.reason)}</code></td><td class="nf-err-cell">${count(r.n)}</td></tr>`,
-  )}</tbody></table></div>`;
+  )}</tbody></table>`);
 }
 
 export function topUsersHtml(rowsIn: unknown): SafeHtml {
@@ -284,7 +288,7 @@ export function logTableHtml(rowsIn: unknown): SafeHtml {
     (r) =>
       html`<tr><td class="nf-nowrap">${fmtLogTime(r.sent_at)}</td><td>${who(r)}</td><td>${text(r.alert_type)}</td><td>${text(r.location_name) || DASH}</td><td class="nf-msg">${cut(text(r.message), NL_MESSAGE_CHARS)}</td><td class="nf-nowrap">${chLabel(r.channel)}</td><td>${statusBadge(r.status)}</td></tr>`,
   );
-  return html`<div class="nf-scroll"><table class="nf-table nf-log"><thead><tr><th scope="col">Tarih</th><th scope="col">Kim</th><th scope="col">Tip</th><th scope="col">Konum</th><th scope="col">Mesaj</th><th scope="col">Kanal</th><th scope="col">Durum</th></tr></thead><tbody>${body}</tbody></table></div>`;
+  return scrollBox('Bildirim kaydı tablosu', html`<table class="nf-table nf-log"><thead><tr><th scope="col">Tarih</th><th scope="col">Kim</th><th scope="col">Tip</th><th scope="col">Konum</th><th scope="col">Mesaj</th><th scope="col">Kanal</th><th scope="col">Durum</th></tr></thead><tbody>${body}</tbody></table>`);
 }
 
 export function pagerHtml(page: number, pages: number): SafeHtml {

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, tokenFor } from './fixtures';
+import { blockOutside, expect, seedStorage, test, tokenFor, waitForScreen } from './fixtures';
+import { fakeNative, stubWebPush } from './fixtures/web-push';
+import { ANDROID_WEBVIEW_UA, BUTTON_UNSET, addPushButton } from './helpers/push';
 import { openAs } from './helpers/shell';
 import type { StandIn } from '../../server/standin';
 import { seedPushConsole } from '../../server/standin/push-admin-seed';
@@ -244,5 +246,113 @@ test.describe('push device console', () => {
         }
       }
     }
+  });
+});
+
+test.describe('push device console on what the app itself registered', () => {
+  const FCM_ENDPOINT = 'https://fcm.googleapis.com/fcm/send/e2e-demo-1';
+  const GUEST = 'g-e2e-android-1';
+
+  test('demo subscribes in a browser and a guest pings and registers a token in the app: the console shows both', async ({ page, browser, server, standin }) => {
+    // demo in a browser: the push button subscribes through the (stubbed) push manager.
+    await stubWebPush(page, { permission: 'default', answer: 'granted', endpoint: FCM_ENDPOINT });
+    await addPushButton(page);
+    await openAs(page, standin, 'demo');
+    await expect(page.locator('#pwa-push-btn')).not.toHaveText(BUTTON_UNSET);
+    await page.locator('#pwa-push-btn').click();
+    await expect(page.locator('#pwa-push-status')).toHaveText('✓ Bildirimler aktif');
+
+    // A guest in the Android app: the start ping, then the device token through the native runtime.
+    const app = await browser.newContext({ baseURL: server.url, userAgent: ANDROID_WEBVIEW_UA, serviceWorkers: 'block', locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    await blockOutside(app, server.url);
+    const phone = await app.newPage();
+    await fakeNative(phone, { permission: 'granted' });
+    await seedStorage(phone, { zeqo_guest_mode: '1', guest_token: GUEST, zeqo_guest_locs: JSON.stringify([{ name: 'Trabzon', lat: 41.0, lng: 39.72, is_default: true }, { name: 'Rize', lat: 41.02, lng: 40.52 }]) });
+    await phone.goto('/');
+    await waitForScreen(phone);
+    await expect.poll(() => pushState(standin.ctx).guests.get(GUEST)?.loc_count ?? 0).toBe(2);
+    expect(await phone.evaluate(() => ZEQONative!.registerFcmPush({}))).toMatchObject({ ok: true, mode: 'guest' });
+    await app.close();
+
+    // demo may not look at the console.
+    const demoToken = tokenFor(standin, 'demo');
+    for (const path of ['users', 'guests', 'apps']) {
+      expect((await page.request.get(`/api/push/admin/${path}`, { headers: { Authorization: `Bearer ${demoToken}` } })).status()).toBe(403);
+    }
+
+    const admin = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block', locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    await blockOutside(admin, server.url);
+    const desk = await admin.newPage();
+    await openConsole(desk, standin);
+    const demoCard = usersCards(desk).filter({ hasText: 'demo' });
+    await demoCard.locator('.pm-card-head').click();
+    await expect(demoCard.locator('.pm-device')).toContainText('Chromium · Web Push (FCM relay)');
+
+    await desk.locator('.pm-tab[data-tab="guests"]').click();
+    // The head shows the token cut; the card's body has it whole.
+    const guestCard = guestCards(desk).filter({ hasText: 'g-e2e-an…' });
+    await expect(guestCard).toHaveCount(1);
+    await expect(guestCard).toContainText('🔔 FCM (1)');
+    await expect(guestCard).toContainText('Android App (APK)');
+    await guestCard.locator('.pm-card-head').click();
+    await expect(guestCard.locator('.pm-places')).toContainText('Trabzon');
+    await expect(guestCard.locator('.pm-places')).toContainText('Rize');
+
+    // With a device token only, the guest's body offers none of the web push buttons.
+    await expect(guestCard.locator('[data-act="guest-msg"], [data-act="guest-test"], [data-act="guest-clean"]')).toHaveCount(0);
+    await admin.close();
+  });
+});
+
+test.describe('push device console actions', () => {
+  test('a device test reports its toast and shows up in the user\'s history', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 1 });
+    await openConsole(page, standin);
+    const card = usersCards(page).filter({ hasText: 'uye1' });
+    await card.locator('.pm-card-head').click();
+    await expect(card.locator('.pm-history')).toContainText('Bildirim kaydı yok.');
+    await card.locator('[data-act="dev-test"]').first().click();
+    await expect(page.locator('.toast-success .toast-msg', { hasText: 'Test gönderildi.' })).toBeVisible();
+    await card.locator('[data-act="hist-reload"]').click();
+    await expect(card.locator('.pm-history')).toContainText('Test bildirimi');
+  });
+
+  test('a failing test shows the server\'s reason', async ({ page, standin }) => {
+    seedPushConsole(standin.ctx, { users: 1 });
+    await openConsole(page, standin);
+    await page.route('**/api/push/admin/subscriptions/*/test', (r) => r.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'push_service_down' }) }));
+    const card = usersCards(page).filter({ hasText: 'uye1' });
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="dev-test"]').first().click();
+    await expect(page.locator('.toast-error', { hasText: 'Hata: push_service_down' })).toBeVisible();
+    await expect(card.locator('[data-act="dev-test"]').first()).toBeEnabled();
+  });
+
+  test('copying a guest token: the clipboard holds it whole and the chip says so for a moment', async ({ page, context, standin }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { guestTokens } = seedPushConsole(standin.ctx, { guests: 1 });
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    const card = guestCards(page).first();
+    await card.locator('.pm-card-head').click();
+    const copy = card.locator(`.pm-copy[data-copy="${guestTokens[0]}"]`);
+    await copy.click();
+    await expect(copy).toHaveText('✓ Kopyalandı');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(guestTokens[0]);
+    await expect(copy).toHaveText(guestTokens[0]);
+  });
+
+  test('cleaning up one guest: asked first, then its record and devices are gone', async ({ page, standin }) => {
+    const { guestTokens } = seedPushConsole(standin.ctx, { guests: 3 });
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    await expect(guestCards(page)).toHaveCount(3);
+    const card = guestCards(page).filter({ hasText: `${guestTokens[0].slice(0, 8)}…` });
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="guest-clean"]').click();
+    await page.getByRole('button', { name: 'Temizle', exact: true }).click();
+    await expect(page.locator('.toast-success .toast-msg', { hasText: /^Temizlendi: \d+ web push, \d+ FCM, 1 misafir\.$/ })).toBeVisible();
+    await expect(guestCards(page)).toHaveCount(2);
+    expect(pushState(standin.ctx).guests.has(guestTokens[0])).toBe(false);
   });
 });

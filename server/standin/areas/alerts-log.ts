@@ -107,6 +107,19 @@ export function alertLogOf(ctx: StandInContext, owner: LogOwner): AlertRow[] {
   return alertsOf(ctx, owner).map(toRow);
 }
 
+/** Every owner's history, newest first within each: for the logs that read across owners. */
+export function everyAlertLog(ctx: StandInContext): Array<{ owner: LogOwner; alerts: AlertRow[] }> {
+  return [...store(ctx).byOwner.entries()].map(([key, list]) => ({
+    owner: key.startsWith('u:') ? { userId: Number(key.slice(2)) } : { guestToken: key.slice(2) },
+    alerts: list.map(toRow),
+  }));
+}
+
+/** Empties every owner's history (tests that lay down a delivery log of their own). */
+export function clearEveryAlertLog(ctx: StandInContext): void {
+  store(ctx).byOwner.clear();
+}
+
 /** Empties an owner's history. */
 export function clearAlertLog(ctx: StandInContext, owner: LogOwner): void {
   alertsOf(ctx, owner).length = 0;

@@ -1,13 +1,11 @@
 // The administrator's notification flow: statistics over the delivery log and the
-// filtered, paged log itself. The log is one row per delivery of an alert to one channel.
-//
-// Seam: the alert history keeps the delivery log the server writes (alerts, channel
-// tests, broadcasts). Until it is wired in, this area reads a seeded log of its own plus
-// the Android test pushes the push area recorded; `useDeliverySource` points it at
-// another log, and `recordDelivery` / `seedDeliveries` write this area's own.
+// filtered, paged log itself. The log is one row per delivery of an alert to one channel:
+// what the alert history holds (alerts, channel tests, the console's tests and messages),
+// the Android test pushes the push area recorded, and an older month this area seeds.
 import type { Area } from '../area';
 import type { StandInContext } from '../context';
 import { HttpError, type ApiRequest } from '../router';
+import { clearEveryAlertLog, everyAlertLog } from './alerts-log';
 import { pushState, type PushState } from './push';
 
 export interface Delivery {
@@ -22,11 +20,6 @@ export interface Delivery {
   message: string;
   channel: string;
   status: string;
-}
-
-/** Where the deliveries come from: one list per stand-in, newest last or in any order. */
-export interface DeliverySource {
-  list(ctx: StandInContext): Delivery[];
 }
 
 const DAY_MS = 86_400_000;
@@ -83,7 +76,35 @@ function androidTests(ctx: StandInContext): Delivery[] {
   );
 }
 
-let source: DeliverySource = { list: (ctx) => [...stateOf(ctx).log, ...androidTests(ctx)] };
+/** Ids of history deliveries sit above this area's own, so the two never meet. */
+const HISTORY_ID_BASE = 1_000_000_000;
+
+/** The alert history's deliveries, one row each. */
+function historyDeliveries(ctx: StandInContext): Delivery[] {
+  return everyAlertLog(ctx).flatMap(({ owner, alerts }) => {
+    const userId = 'userId' in owner ? owner.userId : null;
+    const username = userId === null ? '' : (ctx.accounts.byId(userId)?.username ?? '');
+    return alerts.flatMap((a) =>
+      a.deliveries.map((d) => ({
+        id: HISTORY_ID_BASE + d.id,
+        sent_at: Date.parse(a.sent_at) || 0,
+        user_id: userId,
+        username,
+        guest_token: 'guestToken' in owner ? owner.guestToken : null,
+        alert_type: a.alert_type,
+        location_name: a.location_name,
+        message: a.message,
+        channel: d.channel,
+        status: d.status,
+      })),
+    );
+  });
+}
+
+/** Every delivery the log holds, in no particular order. */
+function deliveries(ctx: StandInContext): Delivery[] {
+  return [...stateOf(ctx).log, ...androidTests(ctx), ...historyDeliveries(ctx)];
+}
 
 /** Registered push addresses by owner kind, as the statistics' summary reports them. */
 function pushCounts(ctx: StandInContext): Record<string, number> {
@@ -96,11 +117,6 @@ function pushCounts(ctx: StandInContext): Record<string, number> {
     pwa_subs_user: web.filter((d) => d.owner.kind === 'user').length,
     pwa_subs_guest: web.filter((d) => d.owner.kind === 'guest').length,
   };
-}
-
-/** Reads the deliveries from another log (the alert history's, once it keeps one). */
-export function useDeliverySource(s: DeliverySource): void {
-  source = s;
 }
 
 /** Appends one delivery to this area's log; missing fields get plain defaults. */
@@ -122,17 +138,22 @@ export function recordDelivery(ctx: StandInContext, d: Partial<Delivery>): Deliv
   return row;
 }
 
-/** Replaces this area's log by the given deliveries (tests), or empties it. */
-export function seedDeliveries(ctx: StandInContext, rows: Partial<Delivery>[] = []): void {
+function replaceOwnLog(ctx: StandInContext, rows: Partial<Delivery>[]): void {
   const s = stateOf(ctx);
   s.log = [];
   s.nextId = 1;
   for (const r of rows) recordDelivery(ctx, r);
 }
 
+/** Makes the given deliveries the whole log (tests): the alert history is emptied too. */
+export function seedDeliveries(ctx: StandInContext, rows: Partial<Delivery>[] = []): void {
+  clearEveryAlertLog(ctx);
+  replaceOwnLog(ctx, rows);
+}
+
 /** How many deliveries the log in use holds. */
 export function recordedDeliveries(ctx: StandInContext): number {
-  return source.list(ctx).length;
+  return deliveries(ctx).length;
 }
 
 /** A small deterministic generator, so the seeded log is the same on every start. */
@@ -185,7 +206,7 @@ function seedMonth(ctx: StandInContext): void {
     });
   }
   rows.sort((a, b) => (a.sent_at ?? 0) - (b.sent_at ?? 0));
-  seedDeliveries(ctx, rows);
+  replaceOwnLog(ctx, rows);
 }
 
 const isFailure = (status: string): boolean => status.startsWith('error:');
@@ -210,7 +231,7 @@ function countBy<T>(rows: T[], key: (r: T) => string): Map<string, { first: T; n
 const byCountDesc = <T extends { n: number }>(a: T, b: T): number => b.n - a.n;
 
 export function notificationStats(ctx: StandInContext, days: number): Record<string, unknown> {
-  const all = source.list(ctx);
+  const all = deliveries(ctx);
   const rows = within(ctx, all, days * DAY_MS);
   const day = within(ctx, all, DAY_MS);
   const week = within(ctx, all, 7 * DAY_MS);
@@ -273,8 +294,7 @@ export function notificationLog(ctx: StandInContext, req: ApiRequest): Record<st
   if (userText !== '' && !/^\d{1,9}$/.test(userText)) throw new HttpError(400, 'invalid_user_id');
   const page = intParam(req, 'page', 1, 1, 1_000_000);
   const limit = intParam(req, 'limit', 50, 1, MAX_LIMIT);
-  const rows = source
-    .list(ctx)
+  const rows = deliveries(ctx)
     .filter((r) => !channel || r.channel === channel)
     .filter((r) => !status || matchesStatus(r.status, status))
     .filter((r) => userText === '' || r.user_id === Number(userText))

@@ -4,6 +4,7 @@
 import type { Area } from '../area';
 import type { StandInContext, StoredUser } from '../context';
 import { HttpError, type ApiRequest } from '../router';
+import { addAlerts, alertLogOf, clearAlertLog, everyAlertLog, type AlertRow } from './alerts-log';
 import { placesOf } from './locations';
 import { pushState, type FcmDeviceRecord, type GuestRecord, type PushOwner, type WebSubscriptionRecord } from './push';
 
@@ -13,14 +14,6 @@ export const BROADCAST_TITLE_MAX = 100;
 export const BROADCAST_BODY_MAX = 300;
 const HISTORY_MAX_LIMIT = 100;
 
-export interface NotificationRow {
-  owner: PushOwner;
-  alert_type: string;
-  message: string;
-  location_name?: string;
-  sent_at: number;
-}
-
 interface AdminStore {
   nextSubId: number;
   nextFcmId: number;
@@ -28,8 +21,6 @@ interface AdminStore {
   subIds: Map<string, number>;
   fcmIds: Map<string, number>;
   notes: Map<string, string>;
-  /** Sent notifications, oldest first. */
-  log: NotificationRow[];
 }
 
 const stores = new WeakMap<StandInContext, AdminStore>();
@@ -37,19 +28,10 @@ const stores = new WeakMap<StandInContext, AdminStore>();
 function store(ctx: StandInContext): AdminStore {
   let s = stores.get(ctx);
   if (!s) {
-    s = { nextSubId: 1, nextFcmId: 1, subIds: new Map(), fcmIds: new Map(), notes: new Map(), log: [] };
+    s = { nextSubId: 1, nextFcmId: 1, subIds: new Map(), fcmIds: new Map(), notes: new Map() };
     stores.set(ctx, s);
   }
   return s;
-}
-
-/** Records a sent notification in the log the console's history reads. */
-export function logNotification(ctx: StandInContext, row: Omit<NotificationRow, 'sent_at'> & { sent_at?: number }): void {
-  store(ctx).log.push({ ...row, sent_at: row.sent_at ?? ctx.now() });
-}
-
-export function notificationLog(ctx: StandInContext): readonly NotificationRow[] {
-  return store(ctx).log;
 }
 
 /** A guest's note as the console keeps it (tests and the seeding helper set it). */
@@ -83,7 +65,6 @@ function fcmId(ctx: StandInContext, token: string): number {
   return id;
 }
 
-const isUser = (o: PushOwner, id: number): boolean => o.kind === 'user' && o.userId === id;
 const isGuest = (o: PushOwner, token: string): boolean => o.kind === 'guest' && o.token === token;
 
 /** The push records grouped by owner, built once per answer. */
@@ -181,8 +162,9 @@ function guestFcmDevice(ctx: StandInContext, r: FcmDeviceRecord): Record<string,
   return { fcm_id: fcmId(ctx, r.fcm_token), token: r.fcm_token, token_short: `${r.fcm_token.slice(0, 16)}…`, ...fcmFacts(r) };
 }
 
-function userLog(ctx: StandInContext, id: number): NotificationRow[] {
-  return store(ctx).log.filter((l) => isUser(l.owner, id));
+/** A user's alert history, newest first: what the server sent them, the console's tests and messages among it. */
+function userLog(ctx: StandInContext, id: number): AlertRow[] {
+  return alertLogOf(ctx, { userId: id });
 }
 
 function lastAppLogin(ix: OwnerIndex, u: StoredUser): number | null {
@@ -207,7 +189,7 @@ function adminUser(ctx: StandInContext, ix: OwnerIndex, u: StoredUser): Record<s
     total_devices: subs.length,
     total_locations: places.length,
     total_notifications: log.length,
-    last_notif_at: log.length ? iso(log[log.length - 1].sent_at) : null,
+    last_notif_at: log.length ? log[0].sent_at : null,
     last_login: text(rec.last_login) ?? null,
     last_app_login_at: iso(appLogin),
     last_login_source: text(rec.last_login_source) ?? (appLogin ? 'android-app' : 'web'),
@@ -328,10 +310,22 @@ function targetSubs(ctx: StandInContext, t: Record<string, unknown>): { subs: We
   return { subs: [...subs], fcm: fcmOf(ctx, owned) };
 }
 
+/** Writes what was sent into each reached owner's alert history: one alert, one delivery per channel used. */
 function logFor(ctx: StandInContext, subs: WebSubscriptionRecord[], fcm: FcmDeviceRecord[], type: string, message: string): void {
-  const owners = new Map<string, PushOwner>();
-  for (const r of [...subs, ...fcm]) owners.set(r.owner.kind === 'user' ? `u${r.owner.userId}` : `g${r.owner.token}`, r.owner);
-  for (const owner of owners.values()) logNotification(ctx, { owner, alert_type: type, message });
+  const reached = new Map<string, { owner: PushOwner; channels: Set<string> }>();
+  const add = (owner: PushOwner, channel: string): void => {
+    const k = ownerKey(owner);
+    const e = reached.get(k) ?? { owner, channels: new Set<string>() };
+    e.channels.add(channel);
+    reached.set(k, e);
+  };
+  for (const r of subs) add(r.owner, 'pwa');
+  for (const r of fcm) add(r.owner, 'fcm');
+  for (const { owner, channels } of reached.values()) {
+    addAlerts(ctx, owner.kind === 'user' ? { userId: owner.userId } : { guestToken: owner.token }, [
+      { alert_type: type, location_name: '', message, deliveries: [...channels].map((channel) => ({ channel, status: 'sent' })) },
+    ]);
+  }
 }
 
 /** Documentation ranges answer a fixed record; the stand-in never looks an address up outside. */
@@ -371,7 +365,7 @@ export const pushAdminArea: Area = {
             total_users: users.length,
             with_push: users.filter((u) => u.has_push).length,
             total_devices: users.reduce((s, u) => s + (u.total_devices as number), 0),
-            total_notifications: store(ctx).log.filter((l) => l.owner.kind === 'user').length,
+            total_notifications: everyAlertLog(ctx).reduce((n, l) => n + ('userId' in l.owner ? l.alerts.length : 0), 0),
           },
         },
       };
@@ -413,10 +407,10 @@ export const pushAdminArea: Area = {
       const id = Number(req.query.get('user_id'));
       if (!Number.isInteger(id) || id <= 0) throw new HttpError(400, 'user_id_required');
       const limit = Math.min(HISTORY_MAX_LIMIT, Math.max(1, Number(req.query.get('limit')) || 20));
-      const rows = userLog(ctx, id).slice(-limit).reverse();
+      const rows = userLog(ctx, id).slice(0, limit);
       return {
         body: {
-          notifications: rows.map((l) => ({ alert_type: l.alert_type, message: l.message, location_name: l.location_name, sent_at: iso(l.sent_at) })),
+          notifications: rows.map((l) => ({ alert_type: l.alert_type, message: l.message, location_name: l.location_name, sent_at: l.sent_at })),
         },
       };
     });
@@ -471,10 +465,7 @@ export const pushAdminArea: Area = {
         ps.guests.delete(t);
         store(ctx).notes.delete(t);
       }
-      if (b.delete_guest_logs === true) {
-        const st = store(ctx);
-        st.log = st.log.filter((l) => !(l.owner.kind === 'guest' && toks.has(l.owner.token)));
-      }
+      if (b.delete_guest_logs === true) for (const t of toks) clearAlertLog(ctx, { guestToken: t });
       return { body: { ok: true, deleted: { push_subscriptions: subs.size, fcm_tokens: fcm.length, guests: guests.length } } };
     });
 
