@@ -304,3 +304,31 @@ for (const theme of ['light', 'dark'] as const) {
     for (const [h] of hours) expect.soft(contrasts[h], `${h} in ${theme}`).toBeGreaterThanOrEqual(4.5);
   });
 }
+
+for (const bar of [true, false]) {
+  test(`hourly cells past the view are drawn when the strip comes into sight, at the strip's height (${bar ? 'a bar in the last hour' : 'no bar'})`, async ({ page, standin }) => {
+    await page.setViewportSize({ width: 1280, height: 500 });
+    await openWeatherTab(page, standin);
+    const f = buildForecast();
+    const h = f.data.hourly as Record<string, unknown[]>;
+    h.precipitation_probability = h.precipitation_probability.map(() => 10);
+    if (bar) setHour(f, '2026-12-29T13:00', { precipitation_probability: 60 });
+    await drawWeather(page, f);
+    const strip = page.locator('#hourly-widget .h-strip');
+    const last = page.locator('#hourly-widget .h-cell').last();
+    const drawn = (): Promise<boolean> => last.evaluate((el) => el.querySelector('.h-time')!.checkVisibility({ contentVisibilityAuto: true }));
+    const height = (): Promise<number> => strip.evaluate((el) => el.getBoundingClientRect().height);
+    expect(await drawn()).toBe(false);
+    const waiting = await height();
+    await strip.evaluate((el) => {
+      el.scrollIntoView();
+      el.scrollLeft = el.scrollWidth;
+    });
+    await expect.poll(drawn).toBe(true);
+    await expect(last.locator('.h-precip')).toHaveText(bar ? '%60' : '·');
+    expect(await height()).toBe(waiting);
+    // The same strip with every cell laid out from the start and each line at its own height.
+    await page.addStyleTag({ content: '.h-strip > .h-cell { content-visibility: visible !important; } .h-strip .h-precip { min-height: 18px !important; }' });
+    expect(await height()).toBe(waiting);
+  });
+}

@@ -157,6 +157,21 @@ describe('24-hour strip', () => {
     expect(c.querySelector('.h-icon')!.textContent).toBe('\u{1F319}');
     expect(c.querySelector('.h-temp')!.textContent).toBe('—');
     expect(c.getAttribute('title')).toBe('Açık');
+    const icon = c.querySelector('.h-icon')!;
+    expect([icon.getAttribute('role'), icon.getAttribute('aria-label')]).toEqual(['img', 'Açık']);
+  });
+
+  it.each([
+    ['only the last hour shows', '2026-12-29T13:00', { precipitation_probability: 40 }, true],
+    ['the first hour shows', '2026-12-28T14:00', { precipitation_probability: 30 }, true],
+    ['an hour with rain shows none though likely', '2026-12-29T13:00', { precipitation_probability: 40, rain: 1 }, false],
+    ['an hour past the strip shows', '2026-12-29T14:00', { precipitation_probability: 90 }, false],
+  ])('the strip is marked as holding a probability bar when %s one', (_, hour, values, marked) => {
+    const r = buildForecast();
+    const h = r.data.hourly as Record<string, unknown[]>;
+    h.precipitation_probability = h.precipitation_probability.map(() => 10);
+    setHour(r, hour, values);
+    expect(dom(hourlyPanel(hourlyOf(r), now)).querySelector('.h-strip')!.classList.contains('has-prob')).toBe(marked);
   });
 });
 
