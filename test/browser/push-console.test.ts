@@ -350,6 +350,18 @@ test.describe('push device console actions', () => {
     await expect(copy).toHaveText(guestTokens[0]);
   });
 
+  test('a guest\'s test reaches its browsers and lands in the guest\'s history', async ({ page, standin }) => {
+    const { guestTokens } = seedPushConsole(standin.ctx, { guests: 1, devicesPerGuest: 2 });
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    const card = guestCards(page).first();
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="guest-test"]').click();
+    await expect(page.locator('.toast-success .toast-msg', { hasText: '2 web push + 0 FCM test gönderildi.' })).toBeVisible();
+    const log = await page.request.get(`/api/pub/alerts/log?token=${encodeURIComponent(guestTokens[0])}`);
+    expect((await log.json()).rows).toEqual([expect.objectContaining({ alert_type: 'test', deliveries: [expect.objectContaining({ channel: 'pwa', status: 'sent' })] })]);
+  });
+
   test('cleaning up one guest: asked first, then its record and devices are gone', async ({ page, standin }) => {
     const { guestTokens } = seedPushConsole(standin.ctx, { guests: 3 });
     await openConsole(page, standin);
