@@ -11,6 +11,8 @@ export interface ConsoleSeed {
   appUsers?: number;
   /** Web push subscriptions per seeded user (default 1). */
   devicesPerUser?: number;
+  /** Web push subscriptions per subscribed guest (default 1). */
+  devicesPerGuest?: number;
   /** Free texts (browser, note, user agent, place names, tokens) carry markup and quotes. */
   hostile?: boolean;
 }
@@ -82,11 +84,13 @@ export function seedPushConsole(ctx: StandInContext, seed: ConsoleSeed): { userI
     });
     if (seed.hostile) setGuestNote(ctx, token, `not ${h}`);
     if (i % 2 === 0) {
-      const endpoint = `${ENDPOINTS[i % ENDPOINTS.length]}g${i}`;
-      ps.webSubscriptions.set(endpoint, {
-        owner: { kind: 'guest', token }, endpoint, expirationTime: null, keys,
-        device_info: { browser: BROWSERS[i % 4] }, created_at: now - 5 * DAY, updated_at: now - DAY,
-      });
+      for (let d = 0; d < (seed.devicesPerGuest ?? 1); d++) {
+        const endpoint = `${ENDPOINTS[(i + d) % ENDPOINTS.length]}g${i}${d ? `-${d}` : ''}`;
+        ps.webSubscriptions.set(endpoint, {
+          owner: { kind: 'guest', token }, endpoint, expirationTime: null, keys,
+          device_info: { browser: BROWSERS[(i + d) % 4] }, created_at: now - 5 * DAY, updated_at: now - DAY,
+        });
+      }
     }
     if (android) {
       const fcm = `fcm-guest-${i}-${'y'.repeat(30)}${h}`;

@@ -55,9 +55,6 @@ export function serviceUrl(name: ReplaceableService): string {
   return typeof v === 'string' && SAME_ORIGIN_PATH.test(v) ? v : REAL[name];
 }
 
-/** QR-code image service: + `/v1/create-qr-code/?size=…&data=…`. */
-export const QR_SERVICE_ORIGIN = 'https://api.qrserver.com';
-
 /** Outside map for "open on a map" links: + `?q=<lat>,<lng>`. */
 export const OUTSIDE_MAP_URL = 'https://www.google.com/maps';
 
@@ -79,5 +76,5 @@ export const OUTSIDE_ORIGINS: readonly string[] = [
   'https://c.basemaps.cartocdn.com', 'https://d.basemaps.cartocdn.com',
   'https://tile.openstreetmap.org', 'https://server.arcgisonline.com',
   'https://a.tile.opentopomap.org', 'https://b.tile.opentopomap.org', 'https://c.tile.opentopomap.org',
-  'https://nominatim.openstreetmap.org', 'https://api.open-meteo.com', QR_SERVICE_ORIGIN,
+  'https://nominatim.openstreetmap.org', 'https://api.open-meteo.com',
 ];

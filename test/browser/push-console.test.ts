@@ -40,11 +40,18 @@ test.describe('push device console', () => {
   });
 
   test('counts, badges, chips and a Turkish-folded search', async ({ page, standin }) => {
-    seedPushConsole(standin.ctx, { users: 4, guests: 7, appUsers: 0, devicesPerUser: 1 });
+    seedPushConsole(standin.ctx, { users: 4, guests: 7, appUsers: 0, devicesPerUser: 3, devicesPerGuest: 2 });
     await openConsole(page, standin);
-    // 4 seeded users + admin + demo = 6; users 0, 1 and 3 of the seed have a subscription.
+    // 4 seeded users + admin + demo = 6; users 0, 1 and 3 of the seed have three subscriptions each.
     await expect(page.locator('#pm-users-badge')).toHaveText('6');
     await expect(page.locator('#pm-guests-badge')).toHaveText('7');
+    const overview = page.locator('#pm-overview-grid .pm-ov-card');
+    await expect(overview.first()).toContainText("3 tarayıcı push'lı");
+    // The overview reads the merged summaries, where the guests' device count wins: 4 guests × 2.
+    await expect(overview.filter({ hasText: 'Web Push Cihazı' }).locator('.pm-ov-num')).toHaveText('8');
+    // The header counts the users' 9 subscriptions and the one device token of guest 4 (in the Android app).
+    await expect(page.locator('#pm-count-badge')).toHaveText('10 toplam cihaz');
+    await expect(usersCards(page).filter({ hasText: 'uye1' })).toContainText('3 cihaz');
     await expect(usersCards(page)).toHaveCount(6);
     await page.locator('.pm-chip[data-filter="push"]').click();
     await expect(usersCards(page)).toHaveCount(3);
@@ -60,6 +67,7 @@ test.describe('push device console', () => {
     // Guests 0, 2, 4, 6 subscribed: four "push aktif".
     await expect(page.locator('#pm-overview-grid')).toContainText('4/7 push aktif');
     await expect(guestCards(page)).toHaveCount(7);
+    await expect(guestCards(page).filter({ hasText: 'g0001-tt…' })).toContainText('2 web cihaz');
   });
 
   test('hostile texts show literally and run nothing', async ({ page, standin }) => {
@@ -340,6 +348,18 @@ test.describe('push device console actions', () => {
     await expect(copy).toHaveText('✓ Kopyalandı');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(guestTokens[0]);
     await expect(copy).toHaveText(guestTokens[0]);
+  });
+
+  test('a guest\'s test reaches its browsers and lands in the guest\'s history', async ({ page, standin }) => {
+    const { guestTokens } = seedPushConsole(standin.ctx, { guests: 1, devicesPerGuest: 2 });
+    await openConsole(page, standin);
+    await page.locator('.pm-tab[data-tab="guests"]').click();
+    const card = guestCards(page).first();
+    await card.locator('.pm-card-head').click();
+    await card.locator('[data-act="guest-test"]').click();
+    await expect(page.locator('.toast-success .toast-msg', { hasText: '2 web push + 0 FCM test gönderildi.' })).toBeVisible();
+    const log = await page.request.get(`/api/pub/alerts/log?token=${encodeURIComponent(guestTokens[0])}`);
+    expect((await log.json()).rows).toEqual([expect.objectContaining({ alert_type: 'test', deliveries: [expect.objectContaining({ channel: 'pwa', status: 'sent' })] })]);
   });
 
   test('cleaning up one guest: asked first, then its record and devices are gone', async ({ page, standin }) => {

@@ -291,8 +291,9 @@ export function initAdminPush(): void {
   const userBody = (u: PushAdminUser): SafeHtml => renderUserBody(u, state.sel, state.historyCache.get(u.user_id));
   const guestBody = (g: PushAdminGuest): SafeHtml => renderGuestBody(g, state.sel, now());
 
-  // Long lists are drawn in slices: the first at once, the rest in later tasks, so a
-  // redraw never holds the page for long. A newer drawing of the same list stops an older one.
+  // Long lists are drawn in slices: the first at once, each further one in a task after the
+  // next frame, so a redraw shows its first cards without waiting for the rest and never holds
+  // the page for long. A newer drawing of the same list stops an older one.
   const drawGen = new Map<HTMLElement, number>();
   const FIRST_SLICE = 40;
   const SLICE = 200;
@@ -313,7 +314,10 @@ export function initAdminPush(): void {
       if (next < rows.length) schedule();
     };
     const schedule = (): void => {
-      if (visit) visit.timeout(more, 0);
+      if (visit) {
+        const v = visit;
+        v.frame(() => v.timeout(more, 0));
+      }
       else while (drawGen.get(list) === gen && next < rows.length) more();
     };
     if (next < rows.length) schedule();
