@@ -296,7 +296,7 @@ export function initAdminPush(): void {
   // the page for long. A newer drawing of the same list stops an older one.
   const drawGen = new Map<HTMLElement, number>();
   const FIRST_SLICE = 40;
-  const SLICE = 200;
+  const SLICE = 100;
   function drawCards<T>(list: HTMLElement, rows: readonly T[], card: (row: T) => SafeHtml): void {
     const gen = (drawGen.get(list) ?? 0) + 1;
     drawGen.set(list, gen);
