@@ -138,12 +138,25 @@ export async function benchRender(page: Page, opts: RenderBenchOptions = {}): Pr
  * it, with the same forced layout; the median over `runs` mounts, in ms.
  */
 export async function benchMountFloor(page: Page, opts: RenderBenchOptions = {}): Promise<number> {
-  return page.evaluate(
-    async ({ f, models, runs }) => {
+  await page.evaluate(
+    ({ f, models }) => {
       App.models = models;
       WeatherModule!.current = f;
       WeatherModule!.render(f);
-      const els = ['current-widget', 'hourly-widget', 'daily-widget'].map((id) => document.getElementById(id)!);
+    },
+    { f: buildForecast(), models: FIXTURE_MODELS },
+  );
+  return remountMedian(page, ['current-widget', 'hourly-widget', 'daily-widget'], opts.runs ?? 200);
+}
+
+/**
+ * Puts the drawn markup of the given panels back in place `runs` times, each in a task of its
+ * own and with a forced layout: the median mount in ms, the floor of a draw of that markup.
+ */
+export async function remountMedian(page: Page, ids: readonly string[], runs: number): Promise<number> {
+  return page.evaluate(
+    async ({ ids, runs }) => {
+      const els = ids.map((id) => document.getElementById(id)!);
       const markup = els.map((e) => e.innerHTML);
       const ts: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -156,7 +169,7 @@ export async function benchMountFloor(page: Page, opts: RenderBenchOptions = {})
       ts.sort((a, b) => a - b);
       return Math.round(ts[ts.length >> 1] * 100) / 100;
     },
-    { f: buildForecast(), models: FIXTURE_MODELS, runs: opts.runs ?? 200 },
+    { ids, runs },
   );
 }
 

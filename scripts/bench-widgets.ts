@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runBench, type BenchContext, type BenchScenario } from './bench';
-import { RENDER_BUDGET, openBenchPage, type RenderBenchOptions } from './bench-render';
+import { RENDER_BUDGET, openBenchPage, remountMedian, type RenderBenchOptions } from './bench-render';
 import { FIXTURE_MODELS } from '../test/fixtures/weather';
 import { buildWidgetForecast, lightningAnswer, nowcastAnswer, providerAnswer } from '../test/fixtures/widgets';
 
@@ -93,8 +93,8 @@ export async function benchWidgets(page: Page, opts: RenderBenchOptions = {}): P
 /** The floor: mounting one draw's markup into the same panels, with the same forced layout; median ms. */
 export async function benchWidgetsFloor(page: Page, opts: RenderBenchOptions = {}): Promise<number> {
   await routeWidgets(page);
-  return page.evaluate(
-    async ({ f, models, place, runs }) => {
+  await page.evaluate(
+    async ({ f, models, place }) => {
       App.models = models;
       const w = WeatherModule!;
       w.currentLocation = place;
@@ -102,22 +102,10 @@ export async function benchWidgetsFloor(page: Page, opts: RenderBenchOptions = {
       w.setDailyExpanded(true);
       w.render(f);
       while (!document.querySelector('#tomorrow-widget .tm-figures')) await new Promise((r) => setTimeout(r, 0));
-      const ids = ['current-widget', 'tomorrow-widget', 'hourly-widget', 'lightning-widget', 'daily-widget', 'soil-widget'];
-      const els = ids.map((id) => document.getElementById(id)!);
-      const markup = els.map((e) => e.innerHTML);
-      const ts: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        await new Promise((r) => setTimeout(r, 0));
-        const t0 = performance.now();
-        els.forEach((e, j) => (e.innerHTML = markup[j]));
-        void document.body.offsetHeight;
-        ts.push(performance.now() - t0);
-      }
-      ts.sort((a, b) => a - b);
-      return Math.round(ts[ts.length >> 1] * 100) / 100;
     },
-    { f: buildWidgetForecast(), models: FIXTURE_MODELS, place: PLACE, runs: opts.runs ?? 100 },
+    { f: buildWidgetForecast(), models: FIXTURE_MODELS, place: PLACE },
   );
+  return remountMedian(page, ['current-widget', 'tomorrow-widget', 'hourly-widget', 'lightning-widget', 'daily-widget', 'soil-widget'], opts.runs ?? 100);
 }
 
 /**

@@ -4,7 +4,7 @@
 import type { Area } from '../area';
 import type { StandInContext, StoredUser } from '../context';
 import { HttpError, type ApiRequest } from '../router';
-import { addAlerts, alertLogOf, clearAlertLog, everyAlertLog, type AlertRow } from './alerts-log';
+import { addAlerts, alertLogOf, clearAlertLog, type AlertRow } from './alerts-log';
 import { placesOf } from './locations';
 import { pushState, type FcmDeviceRecord, type GuestRecord, type PushOwner, type WebSubscriptionRecord } from './push';
 
@@ -365,7 +365,7 @@ export const pushAdminArea: Area = {
             total_users: users.length,
             with_push: users.filter((u) => u.has_push).length,
             total_devices: users.reduce((s, u) => s + (u.total_devices as number), 0),
-            total_notifications: everyAlertLog(ctx).reduce((n, l) => n + ('userId' in l.owner ? l.alerts.length : 0), 0),
+            total_notifications: users.reduce((s, u) => s + (u.total_notifications as number), 0),
           },
         },
       };
