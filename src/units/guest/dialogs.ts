@@ -7,6 +7,7 @@ import type { GeocodeResult, GuestLocation, ModelInfo } from '../../types/record
 import type { GuestApi } from '../../types/units/guest';
 import { html, mount } from '../../lib/html';
 import { createSequencer } from '../../lib/sequencer';
+import { canLocate, currentPosition } from '../../lib/geolocation';
 import { KEYS } from '../../lib/keys';
 import { pageLifecycle } from '../../lib/lifecycle';
 import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, wrapLng, type LeafletLib } from '../../lib/map-layers';
@@ -22,8 +23,6 @@ const MAP_MEASURE_DELAY_MS = 80;
 const SEARCH_FOCUS_DELAY_MS = 100;
 const SEARCH_DELAY_MS = 350;
 const MIN_SEARCH_CHARS = 2;
-const GEO_TIMEOUT_MS = 10_000;
-const GEO_MAX_AGE_MS = 60_000;
 const START_VIEW = { lat: 39, lng: 35, zoom: 6 } as const;
 const HIT_ZOOM = 12;
 const GEO_ZOOM = 13;
@@ -254,18 +253,18 @@ export function openAddModal(g: GuestApi): void {
   }, MAP_BUILD_DELAY_MS);
 
   // The current position.
-  if (!('geolocation' in navigator) || !navigator.geolocation) {
+  if (!canLocate()) {
     geo.disabled = true;
     geo.title = ADD_TEXT.geoUnsupported;
   } else {
     life.listen(geo, 'click', () => {
       geo.textContent = ADD_TEXT.geoBusy;
       geo.disabled = true;
-      navigator.geolocation.getCurrentPosition(
-        (pos) => {
+      currentPosition().then(
+        (p) => {
           if (life.disposed) return;
-          choose(pos.coords.latitude, pos.coords.longitude);
-          map?.setView([pos.coords.latitude, pos.coords.longitude], GEO_ZOOM);
+          choose(p.lat, p.lng);
+          map?.setView([p.lat, p.lng], GEO_ZOOM);
           geo.textContent = ADD_TEXT.geoDone;
         },
         () => {
@@ -274,7 +273,6 @@ export function openAddModal(g: GuestApi): void {
           geo.disabled = false;
           globalThis.UI?.error(ADD_TEXT.geoFailed);
         },
-        { timeout: GEO_TIMEOUT_MS, maximumAge: GEO_MAX_AGE_MS },
       );
     });
   }

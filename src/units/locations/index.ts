@@ -8,6 +8,7 @@ import type { GeocodeResult, Location } from '../../types/records';
 import { escapeHtml, mount } from '../../lib/html';
 import { LifecycleSlot } from '../../lib/lifecycle';
 import { createSequencer } from '../../lib/sequencer';
+import { canLocate, currentPosition } from '../../lib/geolocation';
 import { addPickerLayers, makeBaseLayers, makeLabelOverlay, PICKER_BASE_KEYS, wrapLng, type LeafletLib } from '../../lib/map-layers';
 import { hitFillName } from '../../lib/geocode-names';
 import { DEFAULT_ICON, isIconKey } from '../../lib/place-icons';
@@ -21,8 +22,6 @@ const MAP_BUILD_DELAY_MS = 50;
 const MAP_MEASURE_DELAY_MS = 80;
 const SEARCH_DELAY_MS = 400;
 const MIN_SEARCH_CHARS = 2;
-const GEO_TIMEOUT_MS = 10_000;
-const GEO_MAX_AGE_MS = 60_000;
 const NEW_PLACE_VIEW = { lat: 39, lng: 35, zoom: 6 } as const;
 const PLACE_ZOOM = 11;
 const HIT_ZOOM = 12;
@@ -317,7 +316,7 @@ const LocationsModule: LocationsModuleApi = {
     btn.textContent = GEO_TEXT.idle;
     btn.disabled = false;
     btn.removeAttribute('title');
-    if (!('geolocation' in navigator) || !navigator.geolocation) {
+    if (!canLocate()) {
       btn.disabled = true;
       btn.title = GEO_TEXT.unsupported;
       return;
@@ -325,10 +324,9 @@ const LocationsModule: LocationsModuleApi = {
     life.listen(btn, 'click', () => {
       btn.textContent = GEO_TEXT.busy;
       btn.disabled = true;
-      navigator.geolocation.getCurrentPosition(
-        (pos) => {
+      currentPosition().then(
+        (p) => {
           if (life.disposed) return;
-          const p = { lat: pos.coords.latitude, lng: pos.coords.longitude };
           this.setPoint(p);
           this.modalMap?.setView([p.lat, p.lng], GEO_ZOOM);
           btn.textContent = GEO_TEXT.done;
@@ -339,7 +337,6 @@ const LocationsModule: LocationsModuleApi = {
           btn.disabled = false;
           globalThis.UI.error(GEO_TEXT.failed);
         },
-        { timeout: GEO_TIMEOUT_MS, maximumAge: GEO_MAX_AGE_MS },
       );
     });
   },

@@ -7,6 +7,7 @@ import type { SunnyScoutModuleApi, SunnyScoutPoint, SunnyScoutResult } from '../
 import { escapeHtml, mount } from '../../lib/html';
 import { LifecycleSlot, pageLifecycle } from '../../lib/lifecycle';
 import { createSequencer } from '../../lib/sequencer';
+import { canLocate, currentPosition } from '../../lib/geolocation';
 import { makeBaseLayer, makeLabelOverlay } from '../../lib/map-layers';
 import { geocoderClientName, serviceUrl } from '../../lib/outside';
 import { showAppDialog } from '../../lib/app-dialog';
@@ -23,8 +24,6 @@ const MAX_ZOOM = 18;
 const FLY_MAX_ZOOM = 10;
 const FLY_SECONDS = 1.4;
 const AUTO_DETAIL_DELAY_MS = 1600;
-const GEO_TIMEOUT_MS = 10_000;
-const GEO_MAX_AGE_MS = 60_000;
 /** The tiles' providers, each after © and linking to it. */
 const TILE_ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OSM</a>, © <a href="https://carto.com/attributions" target="_blank" rel="noopener noreferrer">CARTO</a>';
 
@@ -195,15 +194,14 @@ const SunnyScoutModule: SunnyScoutModuleApi = {
   },
 
   _detectCenter() {
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo) {
+    if (!canLocate()) {
       this._showStatus(STATUS.noGeolocation);
       return;
     }
-    geo.getCurrentPosition(
+    currentPosition().then(
       (pos) => {
-        const lat = round4(pos.coords.latitude);
-        const lng = round4(pos.coords.longitude);
+        const lat = round4(pos.lat);
+        const lng = round4(pos.lng);
         if (!isValidPoint(lat, lng)) {
           this._showStatus(STATUS.noPosition);
           return;
@@ -215,7 +213,6 @@ const SunnyScoutModule: SunnyScoutModuleApi = {
         this._drawRadiusCircle();
       },
       () => this._showStatus(STATUS.noPosition),
-      { timeout: GEO_TIMEOUT_MS, maximumAge: GEO_MAX_AGE_MS },
     );
   },
 
