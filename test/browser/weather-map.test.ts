@@ -143,6 +143,14 @@ test.describe('weather-layer overlay', () => {
       await gate;
       await route.continue().catch(() => undefined);
     });
+    // The held answer has come in, or the page gave its request up.
+    const lateDone = new Promise<void>((settle) => {
+      const done = (r: { url(): string }): void => {
+        if (r.url().includes('variable=temperature')) settle();
+      };
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+    });
     const held = page.waitForRequest('**/api/pub/weather-grid?*variable=temperature*');
     await showMapTab(page);
     await held;
@@ -151,7 +159,9 @@ test.describe('weather-layer overlay', () => {
     await expect(page.locator('.zeqomp-layer-btn[data-layer="wind_speed"]')).toHaveClass(/active/);
     await expect(page.locator('#zeqomp-status')).toHaveText(/^💨 Rüzgar · ECMWF IFS025/);
     release();
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await lateDone;
+    // The late answer has reached the page and had a frame to be drawn in.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(page.locator('#zeqomp-status')).toHaveText(/^💨 Rüzgar/);
     await expect(page.locator('.zeqomp-legend-labels span').last()).toHaveText('120km/sa');
   });
